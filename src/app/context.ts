@@ -1,0 +1,152 @@
+import type {
+  AdvertService,
+  DrawingView,
+  Log,
+  Page,
+  Pictures,
+  Platform,
+  PointerInput,
+  Random,
+  SoundService,
+  TimerHandle,
+  Timers,
+  WindowSize,
+} from '../platform/types';
+import { type ProgressStore, progressStore } from '../shell/store';
+import type { ScreenId } from './ids';
+
+/** What one screen may use; everything it starts through here ends with it. */
+export interface ScreenContext {
+  readonly page: Page;
+  readonly pictures: Pictures;
+  readonly timers: Timers;
+  readonly store: ProgressStore;
+  readonly sound: SoundService | null;
+  readonly adverts: AdvertService | null;
+  readonly window: WindowSize;
+  readonly log: Log;
+  readonly random: Random;
+  /** Leaves for another screen once the event being handled is finished. */
+  go(id: ScreenId): void;
+  /** Starts the current screen afresh, once the event being handled is finished. */
+  restart(): void;
+}
+
+export interface Scope {
+  readonly ctx: ScreenContext;
+  /** Ends every timer, listener and pending callback the screen started. */
+  dispose(): void;
+  readonly alive: () => boolean;
+}
+
+export interface Navigate {
+  go(id: ScreenId): void;
+  restart(): void;
+}
+
+// A screen's callbacks are wrapped so that once the screen is left they do
+// nothing: a late picture, a tick already queued or a stray release can never
+// draw on or change the screen that replaced it.
+export function openScope(platform: Platform, nav: Navigate): Scope {
+  let alive = true;
+  const timers = new Set<TimerHandle>();
+  const listeners = new Set<() => void>();
+  const guard =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) => {
+      if (alive) fn(...args);
+    };
+
+  const scopedTimers: Timers = {
+    once(ms, fn) {
+      const h = platform.timers.once(ms, () => {
+        timers.delete(h);
+        if (alive) fn();
+      });
+      timers.add(h);
+      return h;
+    },
+    repeat(ms, fn) {
+      const h = platform.timers.repeat(ms, guard(fn));
+      timers.add(h);
+      return h;
+    },
+    cancel(h) {
+      timers.delete(h);
+      platform.timers.cancel(h);
+    },
+    soon: (fn) => platform.timers.soon(guard(fn)),
+  };
+
+  const track = (stop: () => void): (() => void) => {
+    let stopped = false;
+    const once = () => {
+      if (stopped) return;
+      stopped = true;
+      listeners.delete(once);
+      stop();
+    };
+    listeners.add(once);
+    return once;
+  };
+
+  const scopedInput = (input: PointerInput): PointerInput => ({
+    kind: input.kind,
+    bounds: () => input.bounds(),
+    onPress: (handler) => track(input.onPress(guard(handler))),
+    onRelease: (handler) => track(input.onRelease(guard(handler))),
+  });
+
+  const page: Page = {
+    showSurface(): DrawingView | null {
+      const view = platform.page.showSurface();
+      return view && { surface: view.surface, input: scopedInput(view.input) };
+    },
+    showText: (blocks) =>
+      platform.page.showText(
+        blocks.map((b) => (b.kind === 'link' ? { ...b, press: guard(b.press) } : b)),
+      ),
+  };
+
+  const pictures: Pictures = {
+    load: (name, ready, failed) =>
+      platform.pictures.load(name, guard(ready), failed && guard(failed)),
+  };
+
+  const sound: SoundService | null = platform.sound && {
+    whenReady: (fn) => platform.sound?.whenReady(guard(fn)),
+    loadSimple: (id, file, ok, fail) =>
+      platform.sound?.loadSimple(id, file, guard(ok), guard(fail)),
+    loadComplex: (id, file, volume, voices, delay, ok, fail) =>
+      platform.sound?.loadComplex(id, file, volume, voices, delay, guard(ok), guard(fail)),
+    play: (id) => {
+      if (alive) platform.sound?.play(id);
+    },
+  };
+
+  const log: Log = platform.log;
+  const ctx: ScreenContext = {
+    page,
+    pictures,
+    timers: scopedTimers,
+    store: progressStore(platform.store),
+    sound,
+    adverts: platform.adverts,
+    window: platform.window,
+    log,
+    random: platform.random,
+    go: (id) => scopedTimers.soon(() => nav.go(id)),
+    restart: () => scopedTimers.soon(() => nav.restart()),
+  };
+
+  return {
+    ctx,
+    alive: () => alive,
+    dispose() {
+      alive = false;
+      for (const h of timers) platform.timers.cancel(h);
+      timers.clear();
+      for (const stop of [...listeners]) stop();
+    },
+  };
+}

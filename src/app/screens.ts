@@ -1,0 +1,55 @@
+import type { Platform } from '../platform/types';
+import { openScope, type Scope, type ScreenContext } from './context';
+import { isScreenId, type ScreenId } from './ids';
+
+export type ScreenStart = (ctx: ScreenContext) => void;
+export type ScreenTable = Readonly<Record<ScreenId, ScreenStart>>;
+
+export interface App {
+  current(): ScreenId | null;
+  go(id: ScreenId): void;
+  restart(): void;
+}
+
+/**
+ * One screen at a time: entering a screen first ends the one before, so the
+ * new screen starts from nothing but the progress store.
+ */
+export function startApp(platform: Platform, table: ScreenTable): App {
+  let current: { id: ScreenId; scope: Scope } | null = null;
+
+  const enter = (id: ScreenId) => {
+    current?.scope.dispose();
+    const scope = openScope(platform, app);
+    current = { id, scope };
+    try {
+      table[id](scope.ctx);
+    } catch (e) {
+      platform.log.error(`screen ${id} failed to start: ${e instanceof Error ? e.message : e}`);
+    }
+  };
+
+  const app: App = {
+    current: () => current?.id ?? null,
+    go(id) {
+      if (current?.id !== id) platform.location.push(id);
+      enter(id);
+    },
+    restart() {
+      if (current) enter(current.id);
+    },
+  };
+
+  platform.location.onChange((named) => {
+    const id = isScreenId(named) ? named : 'index';
+    if (id !== current?.id) enter(id);
+  });
+
+  const named = platform.location.current();
+  if (isScreenId(named)) enter(named);
+  else {
+    if (named !== '') platform.location.replace('index');
+    enter('index');
+  }
+  return app;
+}

@@ -1,0 +1,93 @@
+/** A corner of a cell or strip slot with its numbers. */
+export interface Anchor {
+  readonly X: number;
+  readonly Y: number;
+  readonly L: number;
+  readonly P: number;
+  readonly VL: number;
+}
+
+export type Kind = 'B' | 'C' | 'R' | 'F';
+
+/** One board cell or strip piece. Field order is the order of its stored form. */
+export interface Shape {
+  X: number;
+  Y: number;
+  H: number;
+  W: number;
+  ISClick: 0 | 1;
+  L: number;
+  P: number;
+  T: Kind;
+  VL: number;
+}
+
+export interface Rect {
+  readonly X: number;
+  readonly Y: number;
+  readonly W: number;
+  readonly H: number;
+}
+
+/** Rectangle rule: all four edges belong to the rectangle. */
+export function inRect(r: Rect, x: number, y: number): boolean {
+  return r.X <= x && x <= r.X + r.W && r.Y <= y && y <= r.Y + r.H;
+}
+
+/** The stored form: the nine fields in their fixed order, numbers as JSON numbers. */
+export function shapeToJson(s: Shape): string {
+  return JSON.stringify({
+    X: s.X,
+    Y: s.Y,
+    H: s.H,
+    W: s.W,
+    ISClick: s.ISClick,
+    L: s.L,
+    P: s.P,
+    T: s.T,
+    VL: s.VL,
+  });
+}
+
+const KINDS: readonly string[] = ['B', 'C', 'R', 'F'];
+
+function isWhole(v: unknown, lo: number, hi: number): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
+}
+
+function isReal(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/**
+ * Reads a stored cell back. Anything that is not a well-formed record of a
+ * board cell (foreign text, a truncated write, wrong types) reads as null, so a
+ * caller never acts on a cell that does not exist.
+ */
+export function shapeFromJson(text: string | null): Shape | null {
+  if (text === null) return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof v !== 'object' || v === null) return null;
+  const o = v as Record<string, unknown>;
+  if (!isReal(o.X) || !isReal(o.Y) || !isReal(o.H) || !isReal(o.W)) return null;
+  if (!isWhole(o.L, 1, 8) || !isWhole(o.VL, 1, 8) || !isWhole(o.P, 1, 64)) return null;
+  if (o.P !== (o.L - 1) * 8 + o.VL) return null;
+  if (o.ISClick !== 0 && o.ISClick !== 1) return null;
+  if (typeof o.T !== 'string' || !KINDS.includes(o.T)) return null;
+  return {
+    X: o.X,
+    Y: o.Y,
+    H: o.H,
+    W: o.W,
+    ISClick: o.ISClick,
+    L: o.L,
+    P: o.P,
+    T: o.T as Kind,
+    VL: o.VL,
+  };
+}

@@ -1,0 +1,260 @@
+// The only module that touches window, document, canvas and storage.
+import { surfaceFrom2D } from './canvas2d';
+import type {
+  DrawingView,
+  Location,
+  Log,
+  Page,
+  Picture,
+  Pictures,
+  Platform,
+  PointerInput,
+  PointerKind,
+  PointerPress,
+  StoreMedium,
+  TextBlock,
+  Timers,
+} from './types';
+
+const log: Log = {
+  info: (m) => console.info(m),
+  warn: (m) => console.warn(m),
+  error: (m) => console.error(m),
+};
+
+/**
+ * localStorage, but a player in private browsing or over quota keeps playing:
+ * what cannot be written is kept in memory for the session, and one warning
+ * says so.
+ */
+export function safeStorage(medium: () => StoreMedium, warn: (msg: string) => void): StoreMedium {
+  const overlay = new Map<string, string | null>();
+  let warned = false;
+  const fallBack = (e: unknown) => {
+    if (warned) return;
+    warned = true;
+    warn(`storage unavailable, progress kept for this session only (${String(e)})`);
+  };
+  return {
+    getItem(key) {
+      if (overlay.has(key)) return overlay.get(key) ?? null;
+      try {
+        return medium().getItem(key);
+      } catch (e) {
+        fallBack(e);
+        return null;
+      }
+    },
+    setItem(key, value) {
+      try {
+        medium().setItem(key, value);
+        overlay.delete(key);
+      } catch (e) {
+        fallBack(e);
+        overlay.set(key, value);
+      }
+    },
+    removeItem(key) {
+      try {
+        medium().removeItem(key);
+        overlay.delete(key);
+      } catch (e) {
+        fallBack(e);
+        overlay.set(key, null);
+      }
+    },
+  };
+}
+
+const timers: Timers = {
+  once: (ms, fn) => window.setTimeout(fn, ms),
+  repeat: (ms, fn) => window.setInterval(fn, ms),
+  cancel: (h) => {
+    window.clearTimeout(h);
+    window.clearInterval(h);
+  },
+  soon: (fn) => queueMicrotask(fn),
+};
+
+type Entry =
+  | {
+      state: 'loading';
+      waiting: { ready: (p: Picture) => void; failed?: (() => void) | undefined }[];
+    }
+  | { state: 'ready'; image: HTMLImageElement }
+  | { state: 'failed' };
+
+function browserPictures(base: string): Pictures {
+  const cache = new Map<string, Entry>();
+  return {
+    load(name, ready, failed) {
+      const entry = cache.get(name);
+      if (entry?.state === 'ready') {
+        const image = entry.image;
+        // Never synchronously: a picture always arrives after the code that asked for it.
+        queueMicrotask(() => ready(image));
+        return;
+      }
+      if (entry?.state === 'failed') {
+        if (failed) queueMicrotask(failed);
+        return;
+      }
+      if (entry?.state === 'loading') {
+        entry.waiting.push({ ready, failed });
+        return;
+      }
+      const loading: Entry = { state: 'loading', waiting: [{ ready, failed }] };
+      cache.set(name, loading);
+      const image = new Image();
+      image.decoding = 'async';
+      image.onload = () => {
+        cache.set(name, { state: 'ready', image });
+        for (const w of loading.waiting) w.ready(image);
+      };
+      image.onerror = () => {
+        cache.set(name, { state: 'failed' });
+        log.warn(`picture ${name} could not be loaded`);
+        for (const w of loading.waiting) w.failed?.();
+      };
+      image.src = base + encodeURIComponent(name);
+    },
+  };
+}
+
+function pointerKind(): PointerKind {
+  if ('PointerEvent' in window) return 'pointer';
+  if ('ontouchstart' in window) return 'touch';
+  return 'mouse';
+}
+
+function pressOf(e: Event, x: number, y: number): PointerPress {
+  return { clientX: x, clientY: y, consume: () => e.preventDefault() };
+}
+
+// Pointer Events serve touch, mouse and pen alike, so a laptop with a touch
+// screen answers both; only the primary pointer counts, so one tap never
+// counts twice. Touch or mouse events are the fallback for old browsers.
+function listen(
+  target: EventTarget,
+  kind: PointerKind,
+  phase: 'press' | 'release',
+  handler: (p: PointerPress) => void,
+): () => void {
+  const options: AddEventListenerOptions = { passive: false };
+  let type: string;
+  let fn: (e: Event) => void;
+  if (kind === 'pointer') {
+    type = phase === 'press' ? 'pointerdown' : 'pointerup';
+    fn = (e) => {
+      const p = e as PointerEvent;
+      if (p.isPrimary && (p.pointerType !== 'mouse' || p.button === 0))
+        handler(pressOf(e, p.clientX, p.clientY));
+    };
+  } else if (kind === 'touch') {
+    type = phase === 'press' ? 'touchstart' : 'touchend';
+    fn = (e) => {
+      const t = (e as TouchEvent).changedTouches[0];
+      if (t) handler(pressOf(e, t.clientX, t.clientY));
+    };
+  } else {
+    type = phase === 'press' ? 'mousedown' : 'mouseup';
+    fn = (e) => {
+      const m = e as MouseEvent;
+      if (m.button === 0) handler(pressOf(e, m.clientX, m.clientY));
+    };
+  }
+  target.addEventListener(type, fn, options);
+  return () => target.removeEventListener(type, fn, options);
+}
+
+function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
+  const text = document.createElement('main');
+  text.id = 'text';
+  root.append(text);
+  let view: DrawingView | null | undefined;
+  const makeView = (): DrawingView | null => {
+    const ctx = canvas.getContext('2d');
+    if (ctx === null) return null;
+    const kind = pointerKind();
+    const input: PointerInput = {
+      kind,
+      bounds: () => canvas.getBoundingClientRect(),
+      onPress: (handler) => listen(canvas, kind, 'press', handler),
+      onRelease: (handler) => listen(window, kind, 'release', handler),
+    };
+    return { surface: surfaceFrom2D(canvas, ctx), input };
+  };
+  return {
+    showSurface() {
+      if (view === undefined) view = makeView();
+      text.hidden = true;
+      text.replaceChildren();
+      canvas.hidden = view === null;
+      return view;
+    },
+    showText(blocks: readonly TextBlock[]) {
+      canvas.hidden = true;
+      text.hidden = false;
+      text.replaceChildren(...blocks.map(textElement));
+    },
+  };
+}
+
+// Built from text nodes only: nothing read from the store or the address
+// ever becomes markup.
+function textElement(b: TextBlock): HTMLElement {
+  if (b.kind === 'title') {
+    const h = document.createElement('h1');
+    h.className = 'box';
+    h.textContent = b.text;
+    return h;
+  }
+  if (b.kind === 'text') {
+    const p = document.createElement('p');
+    p.textContent = b.text;
+    return p;
+  }
+  const a = document.createElement('a');
+  a.id = b.id;
+  a.className = b.open ? 'box link' : 'box link closed';
+  a.textContent = b.text;
+  a.href = '#';
+  if (!b.open) a.setAttribute('aria-disabled', 'true');
+  a.addEventListener('click', (e) => {
+    e.preventDefault();
+    if (b.open) b.press();
+  });
+  return a;
+}
+
+function hashLocation(): Location {
+  const read = () => decodeURIComponent(window.location.hash.slice(1));
+  return {
+    current: read,
+    push: (id) => history.pushState(null, '', `#${id}`),
+    replace: (id) => history.replaceState(null, '', `#${id}`),
+    onChange(fn) {
+      window.addEventListener('popstate', () => fn(read()));
+      window.addEventListener('hashchange', () => fn(read()));
+    },
+  };
+}
+
+export function browserPlatform(root: HTMLElement): Platform {
+  const canvas = document.createElement('canvas');
+  canvas.id = 'surface';
+  canvas.hidden = true;
+  root.append(canvas);
+  return {
+    page: browserPage(root, canvas),
+    pictures: browserPictures('assets/'),
+    timers,
+    store: safeStorage(() => window.localStorage, log.warn),
+    sound: null,
+    adverts: null,
+    window: { innerWidth: () => window.innerWidth, innerHeight: () => window.innerHeight },
+    log,
+    random: Math.random,
+    location: hashLocation(),
+  };
+}

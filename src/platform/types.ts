@@ -1,0 +1,191 @@
+// The ports through which the game reaches the outside world. Game code
+// imports only these types; the browser set lives in browser.ts and the
+// Node tests pass fakes, so every routine runs without a page.
+
+/** A loaded picture; only its own size is visible to the game. */
+export interface Picture {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A fill made by the surface itself (a gradient); opaque to the game. */
+export interface Gradient {
+  readonly __gradient: true;
+}
+
+export type Paint = string | Gradient;
+
+export type ColorStop = readonly [offset: number, color: string];
+
+/** Rows of red, green, blue and alpha bytes, top row first. */
+export interface Pixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+/** A 2-D drawing surface measured in its own pixels. */
+export interface Surface {
+  readonly width: number;
+  readonly height: number;
+  resize(width: number, height: number): void;
+  fillRect(x: number, y: number, w: number, h: number, paint: Paint): void;
+  strokeRect(x: number, y: number, w: number, h: number, color: string, lineWidth: number): void;
+  /** Two-circle radial gradient, start circle (x0, y0, r0), end circle (x1, y1, r1). */
+  radialGradient(
+    x0: number,
+    y0: number,
+    r0: number,
+    x1: number,
+    y1: number,
+    r1: number,
+    stops: readonly ColorStop[],
+  ): Paint;
+  /** Draws at the picture's own size unless a width and height are given. */
+  drawPicture(picture: Picture, x: number, y: number, w?: number, h?: number): void;
+  /** Left end of the alphabetic baseline at (x, y). */
+  fillText(text: string, x: number, y: number, font: string, color: string): void;
+  save(): void;
+  restore(): void;
+  translate(x: number, y: number): void;
+  rotate(radians: number): void;
+  scale(x: number, y: number): void;
+  readPixels(x: number, y: number, w: number, h: number): Pixels;
+  writePixels(pixels: Pixels, x: number, y: number): void;
+  createPixels(w: number, h: number): Pixels;
+}
+
+/** Pictures from the app's files, by file name. */
+export interface Pictures {
+  /** Calls `ready` once the picture can be drawn, never synchronously; `failed` if it never can. */
+  load(name: string, ready: (picture: Picture) => void, failed?: () => void): void;
+}
+
+/** One press or release on the surface or the screen, in the page's coordinates. */
+export interface PointerPress {
+  readonly clientX: number;
+  readonly clientY: number;
+  /** No default action: no scroll, zoom or synthesized mouse event. */
+  consume(): void;
+}
+
+export interface SurfaceBounds {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export type PointerKind = 'pointer' | 'touch' | 'mouse';
+
+export interface PointerInput {
+  /** The family of events this device is heard through; chosen once by the platform. */
+  readonly kind: PointerKind;
+  /** Where the surface lies on the screen, for mapping to surface pixels. */
+  bounds(): SurfaceBounds;
+  /** Presses on the surface; returns the function that stops listening. */
+  onPress(handler: (press: PointerPress) => void): () => void;
+  /** Releases anywhere on the screen; returns the function that stops listening. */
+  onRelease(handler: (release: PointerPress) => void): () => void;
+}
+
+export type TimerHandle = number;
+
+export interface Timers {
+  once(ms: number, fn: () => void): TimerHandle;
+  repeat(ms: number, fn: () => void): TimerHandle;
+  cancel(handle: TimerHandle): void;
+  /** Runs `fn` right after the event being handled, before the next one. */
+  soon(fn: () => void): void;
+}
+
+/** The raw key/value medium under the progress store. */
+export interface StoreMedium {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface SoundService {
+  whenReady(fn: () => void): void;
+  loadSimple(
+    id: string,
+    file: string,
+    ok: (msg: string) => void,
+    fail: (msg: string) => void,
+  ): void;
+  loadComplex(
+    id: string,
+    file: string,
+    volume: number,
+    voices: number,
+    delay: number,
+    ok: (msg: string) => void,
+    fail: (msg: string) => void,
+  ): void;
+  play(id: string): void;
+}
+
+export interface AdvertService {
+  showFullScreen(): void;
+}
+
+export interface WindowSize {
+  innerWidth(): number;
+  innerHeight(): number;
+}
+
+export interface Log {
+  info(msg: string): void;
+  warn(msg: string): void;
+  error(msg: string): void;
+}
+
+export type Random = () => number;
+
+/** A block of a text screen; built from text only, never from markup. */
+export type TextBlock =
+  | { readonly kind: 'title'; readonly text: string }
+  | { readonly kind: 'text'; readonly text: string }
+  | {
+      readonly kind: 'link';
+      readonly id: string;
+      readonly text: string;
+      readonly open: boolean;
+      readonly press: () => void;
+    };
+
+export interface DrawingView {
+  readonly surface: Surface;
+  readonly input: PointerInput;
+}
+
+export interface Page {
+  /** Shows the drawing surface; null when the platform has no 2-D surface. */
+  showSurface(): DrawingView | null;
+  showText(blocks: readonly TextBlock[]): void;
+}
+
+/** The address bar and history: which screen the location names. */
+export interface Location {
+  current(): string;
+  /** Names a new screen and adds a history entry. */
+  push(id: string): void;
+  /** Names the screen without a new history entry. */
+  replace(id: string): void;
+  /** The player moved through history (back, forward, an edited address). */
+  onChange(fn: (id: string) => void): void;
+}
+
+export interface Platform {
+  readonly page: Page;
+  readonly pictures: Pictures;
+  readonly timers: Timers;
+  readonly store: StoreMedium;
+  readonly sound: SoundService | null;
+  readonly adverts: AdvertService | null;
+  readonly window: WindowSize;
+  readonly log: Log;
+  readonly random: Random;
+  readonly location: Location;
+}

@@ -1,0 +1,97 @@
+import type { StoreMedium } from '../platform/types';
+
+// Every key the game keeps, spelt once. Stored files of earlier versions use
+// exactly these names, so they never change.
+export const keys = {
+  soundon: 'soundon',
+  levelComplete: (n: number) => `levelComplete${n}`,
+  lastMoves: (n: number) => `level${n}Move1`,
+  lastTime: (n: number) => `level${n}Time1`,
+  bestMoves: (n: number) => `Hlevel${n}Move1`,
+  bestTime: (n: number) => `Hlevel${n}Time1`,
+  lossCount: (n: number) => `LossgameCount${n}`,
+  catPosition1: 'CatPosition1',
+  catPosition2: 'CatPosition2',
+  tigerShape: 'TigerShape',
+  winLoss: 'WinLoss',
+  totalpoints: 'totalpoints',
+} as const;
+
+export interface ProgressStore {
+  read(key: string): string | null;
+  write(key: string, text: string): void;
+  remove(key: string): void;
+}
+
+export function progressStore(medium: StoreMedium): ProgressStore {
+  return {
+    read: (key) => medium.getItem(key),
+    write: (key, text) => medium.setItem(key, text),
+    remove: (key) => medium.removeItem(key),
+  };
+}
+
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A stored text read as a number; null when it does not read as one, so that
+ * a foreign or damaged value counts as absent wherever numbers are compared.
+ */
+export function asNumber(text: string | null): number | null {
+  if (text === null) return null;
+  const t = text.trim();
+  if (!NUMBER_TEXT.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Reading rule 1. */
+export function isSet(store: ProgressStore, key: string): boolean {
+  return store.read(key) !== null;
+}
+
+/** Reading rule 2. */
+export function equals(store: ProgressStore, key: string, n: number): boolean {
+  return asNumber(store.read(key)) === n;
+}
+
+/** Reading rule 3: the stored number, compared as a number by the caller. */
+export function readNumber(store: ProgressStore, key: string): number | null {
+  return asNumber(store.read(key));
+}
+
+/** Whole numbers are stored as plain decimal text. */
+export function wholeText(n: number): string {
+  return String(Math.max(0, Math.trunc(n)));
+}
+
+/** Seconds as minutes and seconds, "1:5" for 65. */
+export function clockText(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${seconds % 60}`;
+}
+
+/**
+ * A won game of a level: completion and last result always, the best result
+ * only when the game beats it in moves and in seconds, so both best values
+ * always come from the same game.
+ */
+export function recordWin(store: ProgressStore, level: number, moves: number, seconds: number) {
+  store.write(keys.levelComplete(level), '1');
+  store.write(keys.lastMoves(level), wholeText(moves));
+  store.write(keys.lastTime(level), wholeText(seconds));
+  const bestMoves = readNumber(store, keys.bestMoves(level));
+  const bestTime = readNumber(store, keys.bestTime(level));
+  if (bestMoves === null || bestTime === null || (moves < bestMoves && seconds < bestTime)) {
+    store.write(keys.bestMoves(level), wholeText(moves));
+    store.write(keys.bestTime(level), wholeText(seconds));
+  }
+}
+
+/** A lost game of a level: the counter starts at 1 and grows by one per loss. */
+export function recordLoss(store: ProgressStore, level: number): number {
+  const key = keys.lossCount(level);
+  const before = readNumber(store, key);
+  const count = (before === null ? 1 : Math.trunc(before)) + 1;
+  store.write(key, wholeText(count));
+  return count;
+}
