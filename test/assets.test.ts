@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 
-const dir = join(__dirname, '..', 'assets');
+const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
 // The game draws these at fixed sizes, so a wrong size or an opaque sprite background
 // shows up as blurry or boxed art on the board.
@@ -48,7 +49,7 @@ describe('generated assets', () => {
     const bytes = readFileSync(join(dir, file));
     // lamejs writes no ID3 tag, so the file starts on an MPEG-1 Layer III frame header.
     expect(bytes[0]).toBe(0xff);
-    expect(bytes[1] & 0xfe).toBe(0xfa);
+    expect((bytes[1] ?? 0) & 0xfe).toBe(0xfa);
     expect(bytes.length).toBeGreaterThan(1000);
   });
 });

@@ -1,5 +1,6 @@
 // The only module that touches window, document, canvas and storage.
 import { surfaceFrom2D } from './canvas2d';
+import { safeStorage } from './storage';
 import type {
   DrawingView,
   Location,
@@ -11,7 +12,6 @@ import type {
   PointerInput,
   PointerKind,
   PointerPress,
-  StoreMedium,
   TextBlock,
   Timers,
 } from './types';
@@ -21,50 +21,6 @@ const log: Log = {
   warn: (m) => console.warn(m),
   error: (m) => console.error(m),
 };
-
-/**
- * localStorage, but a player in private browsing or over quota keeps playing:
- * what cannot be written is kept in memory for the session, and one warning
- * says so.
- */
-export function safeStorage(medium: () => StoreMedium, warn: (msg: string) => void): StoreMedium {
-  const overlay = new Map<string, string | null>();
-  let warned = false;
-  const fallBack = (e: unknown) => {
-    if (warned) return;
-    warned = true;
-    warn(`storage unavailable, progress kept for this session only (${String(e)})`);
-  };
-  return {
-    getItem(key) {
-      if (overlay.has(key)) return overlay.get(key) ?? null;
-      try {
-        return medium().getItem(key);
-      } catch (e) {
-        fallBack(e);
-        return null;
-      }
-    },
-    setItem(key, value) {
-      try {
-        medium().setItem(key, value);
-        overlay.delete(key);
-      } catch (e) {
-        fallBack(e);
-        overlay.set(key, value);
-      }
-    },
-    removeItem(key) {
-      try {
-        medium().removeItem(key);
-        overlay.delete(key);
-      } catch (e) {
-        fallBack(e);
-        overlay.set(key, null);
-      }
-    },
-  };
-}
 
 const timers: Timers = {
   once: (ms, fn) => window.setTimeout(fn, ms),

@@ -1,0 +1,45 @@
+import type { StoreMedium } from './types';
+
+/**
+ * localStorage, but a player in private browsing or over quota keeps playing:
+ * what cannot be written is kept in memory for the session, and one warning
+ * says so.
+ */
+export function safeStorage(medium: () => StoreMedium, warn: (msg: string) => void): StoreMedium {
+  const overlay = new Map<string, string | null>();
+  let warned = false;
+  const fallBack = (e: unknown) => {
+    if (warned) return;
+    warned = true;
+    warn(`storage unavailable, progress kept for this session only (${String(e)})`);
+  };
+  return {
+    getItem(key) {
+      if (overlay.has(key)) return overlay.get(key) ?? null;
+      try {
+        return medium().getItem(key);
+      } catch (e) {
+        fallBack(e);
+        return null;
+      }
+    },
+    setItem(key, value) {
+      try {
+        medium().setItem(key, value);
+        overlay.delete(key);
+      } catch (e) {
+        fallBack(e);
+        overlay.set(key, value);
+      }
+    },
+    removeItem(key) {
+      try {
+        medium().removeItem(key);
+        overlay.delete(key);
+      } catch (e) {
+        fallBack(e);
+        overlay.set(key, null);
+      }
+    },
+  };
+}

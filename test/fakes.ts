@@ -1,0 +1,390 @@
+// A whole platform in memory: timers that move only when told, a seeded
+// random, a store map, pictures that arrive on demand, a surface that records
+// what it is asked to draw (optionally onto a real 2-D canvas), and a page
+// whose presses the test makes.
+import { createCanvas } from '@napi-rs/canvas';
+import { surfaceFrom2D } from '../src/platform/canvas2d';
+import type {
+  DrawingView,
+  Location,
+  Log,
+  Page,
+  Picture,
+  Pictures,
+  Platform,
+  PointerInput,
+  PointerPress,
+  Random,
+  StoreMedium,
+  Surface,
+  TextBlock,
+  TimerHandle,
+  Timers,
+} from '../src/platform/types';
+
+/** mulberry32: small, fast and good enough to replay a game exactly. */
+export function seededRandom(seed: number): Random & { draws: number } {
+  let a = seed >>> 0;
+  const r = (() => {
+    r.draws += 1;
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }) as Random & { draws: number };
+  r.draws = 0;
+  return r;
+}
+
+export interface FakeTimers extends Timers {
+  now: number;
+  /** Runs everything due within `ms`, in time order, queued work first. */
+  advance(ms: number): void;
+  /** Runs the work queued with `soon`. */
+  flushSoon(): void;
+  pending(): number;
+}
+
+export function fakeTimers(): FakeTimers {
+  let next = 1;
+  const due = new Map<TimerHandle, { at: number; fn: () => void; every: number | null }>();
+  const soonQueue: (() => void)[] = [];
+  const t: FakeTimers = {
+    now: 0,
+    once(ms, fn) {
+      const h = next++;
+      due.set(h, { at: t.now + ms, fn, every: null });
+      return h;
+    },
+    repeat(ms, fn) {
+      const h = next++;
+      due.set(h, { at: t.now + ms, fn, every: ms });
+      return h;
+    },
+    cancel(h) {
+      due.delete(h);
+    },
+    soon(fn) {
+      soonQueue.push(fn);
+    },
+    flushSoon() {
+      for (let fn = soonQueue.shift(); fn; fn = soonQueue.shift()) fn();
+    },
+    advance(ms) {
+      const end = t.now + ms;
+      t.flushSoon();
+      for (;;) {
+        let first: [TimerHandle, { at: number; fn: () => void; every: number | null }] | null =
+          null;
+        for (const e of due)
+          if (e[1].at <= end && (first === null || e[1].at < first[1].at)) first = e;
+        if (first === null) break;
+        const [h, timer] = first;
+        t.now = timer.at;
+        if (timer.every === null) due.delete(h);
+        else timer.at += timer.every;
+        timer.fn();
+        t.flushSoon();
+      }
+      t.now = end;
+    },
+    pending: () => due.size,
+  };
+  return t;
+}
+
+export function memoryMedium(initial: Record<string, string> = {}): StoreMedium & {
+  map: Map<string, string>;
+} {
+  const map = new Map(Object.entries(initial));
+  return {
+    map,
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => {
+      map.set(k, String(v));
+    },
+    removeItem: (k) => {
+      map.delete(k);
+    },
+  };
+}
+
+export interface FakePicture extends Picture {
+  readonly name: string;
+  /** A real canvas to draw from when the surface is a real one. */
+  readonly source: unknown;
+}
+
+export interface FakePictures extends Pictures {
+  /** Delivers every picture asked for so far (and any asked for meanwhile). */
+  deliver(): void;
+  requested: string[];
+}
+
+export function fakePictures(opts: { missing?: readonly string[] } = {}): FakePictures {
+  const queue: (() => void)[] = [];
+  const made = new Map<string, FakePicture>();
+  const picture = (name: string): FakePicture => {
+    let p = made.get(name);
+    if (!p) {
+      const c = createCanvas(40, 40);
+      const g = c.getContext('2d');
+      g.fillStyle = '#00ff00';
+      g.fillRect(0, 0, 40, 40);
+      p = { name, width: 40, height: 40, source: c };
+      made.set(name, p);
+    }
+    return p;
+  };
+  const pics: FakePictures = {
+    requested: [],
+    load(name, ready, failed) {
+      pics.requested.push(name);
+      queue.push(() => {
+        if (opts.missing?.includes(name)) failed?.();
+        else ready(picture(name));
+      });
+    },
+    deliver() {
+      for (let fn = queue.shift(); fn; fn = queue.shift()) fn();
+    },
+  };
+  return pics;
+}
+
+export type Op =
+  | { op: 'fillRect'; x: number; y: number; w: number; h: number; paint: unknown }
+  | { op: 'strokeRect'; x: number; y: number; w: number; h: number; color: string; width: number }
+  | { op: 'gradient'; args: number[]; stops: readonly (readonly [number, string])[] }
+  | { op: 'picture'; name: string; x: number; y: number; w?: number; h?: number }
+  | { op: 'text'; text: string; x: number; y: number; font: string; color: string }
+  | { op: 'resize'; w: number; h: number };
+
+export interface RecordingSurface extends Surface {
+  ops: Op[];
+  texts(): string[];
+}
+
+/** Records every drawing; draws it as well when given a real surface. */
+export function recordingSurface(w: number, h: number, real?: Surface): RecordingSurface {
+  let width = w;
+  let height = h;
+  const ops: Op[] = [];
+  const unsupported = () => {
+    throw new Error('pixels need a real surface');
+  };
+  const s: RecordingSurface = {
+    ops,
+    texts: () => ops.flatMap((o) => (o.op === 'text' ? [o.text] : [])),
+    get width() {
+      return width;
+    },
+    get height() {
+      return height;
+    },
+    resize(nw, nh) {
+      width = nw;
+      height = nh;
+      ops.push({ op: 'resize', w: nw, h: nh });
+      real?.resize(nw, nh);
+    },
+    fillRect(x, y, rw, rh, paint) {
+      ops.push({ op: 'fillRect', x, y, w: rw, h: rh, paint });
+      real?.fillRect(x, y, rw, rh, paint);
+    },
+    strokeRect(x, y, rw, rh, color, lw) {
+      ops.push({ op: 'strokeRect', x, y, w: rw, h: rh, color, width: lw });
+      real?.strokeRect(x, y, rw, rh, color, lw);
+    },
+    radialGradient(x0, y0, r0, x1, y1, r1, stops) {
+      ops.push({ op: 'gradient', args: [x0, y0, r0, x1, y1, r1], stops });
+      return real
+        ? real.radialGradient(x0, y0, r0, x1, y1, r1, stops)
+        : ({ __gradient: true, stops } as unknown as ReturnType<Surface['radialGradient']>);
+    },
+    drawPicture(pic, x, y, pw, ph) {
+      const name = (pic as FakePicture).name;
+      ops.push(
+        pw === undefined || ph === undefined
+          ? { op: 'picture', name, x, y }
+          : { op: 'picture', name, x, y, w: pw, h: ph },
+      );
+      real?.drawPicture((pic as FakePicture).source as Picture, x, y, pw, ph);
+    },
+    fillText(text, x, y, font, color) {
+      ops.push({ op: 'text', text, x, y, font, color });
+      real?.fillText(text, x, y, font, color);
+    },
+    save: () => real?.save(),
+    restore: () => real?.restore(),
+    translate: (x, y) => real?.translate(x, y),
+    rotate: (r) => real?.rotate(r),
+    scale: (x, y) => real?.scale(x, y),
+    readPixels: (x, y, rw, rh) => (real ? real.readPixels(x, y, rw, rh) : unsupported()),
+    writePixels: (p, x, y) => (real ? real.writePixels(p, x, y) : unsupported()),
+    createPixels: (rw, rh) => (real ? real.createPixels(rw, rh) : unsupported()),
+  };
+  return s;
+}
+
+/** A real 2-D surface (Skia, through @napi-rs/canvas). */
+export function canvasSurface(w: number, h: number): Surface {
+  const canvas = createCanvas(w, h);
+  return surfaceFrom2D(canvas, canvas.getContext('2d') as unknown as CanvasRenderingContext2D);
+}
+
+export interface FakePage extends Page {
+  surface: RecordingSurface;
+  shown: 'surface' | 'text' | null;
+  blocks: readonly TextBlock[];
+  handlers: { press: Set<(p: PointerPress) => void>; release: Set<(p: PointerPress) => void> };
+  /** A press at surface pixel (x, y); returns whether it was consumed. */
+  press(x: number, y: number): boolean;
+  release(x: number, y: number): boolean;
+  /** Presses the text screen's link with this DOM id. */
+  link(id: string): void;
+}
+
+export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean } = {}): FakePage {
+  const surface = opts.surface ?? recordingSurface(0, 0);
+  const handlers = {
+    press: new Set<(p: PointerPress) => void>(),
+    release: new Set<(p: PointerPress) => void>(),
+  };
+  const add = (set: Set<(p: PointerPress) => void>, fn: (p: PointerPress) => void) => {
+    // Registered per call so that the same handler twice stays two listeners, as in a page.
+    const wrapped = (p: PointerPress) => fn(p);
+    set.add(wrapped);
+    return () => set.delete(wrapped) && undefined;
+  };
+  const input: PointerInput = {
+    kind: 'pointer',
+    bounds: () => ({ left: 0, top: 0, width: surface.width, height: surface.height }),
+    onPress: (fn) => add(handlers.press, fn),
+    onRelease: (fn) => add(handlers.release, fn),
+  };
+  const fire = (set: Set<(p: PointerPress) => void>, x: number, y: number) => {
+    let consumed = false;
+    const p: PointerPress = {
+      clientX: x,
+      clientY: y,
+      consume: () => {
+        consumed = true;
+      },
+    };
+    for (const fn of [...set]) fn(p);
+    return consumed;
+  };
+  const page: FakePage = {
+    surface,
+    shown: null,
+    blocks: [],
+    handlers,
+    showSurface(): DrawingView | null {
+      if (opts.noSurface) return null;
+      page.shown = 'surface';
+      return { surface, input };
+    },
+    showText(blocks) {
+      page.shown = 'text';
+      page.blocks = blocks;
+    },
+    press: (x, y) => fire(handlers.press, x, y),
+    release: (x, y) => fire(handlers.release, x, y),
+    link(id) {
+      const b = page.blocks.find((x) => x.kind === 'link' && x.id === id);
+      if (b?.kind !== 'link') throw new Error(`no link ${id}`);
+      if (b.open) b.press();
+    },
+  };
+  return page;
+}
+
+export interface FakeLocation extends Location {
+  entries: string[];
+  index: number;
+  back(): void;
+}
+
+export function fakeLocation(start = ''): FakeLocation {
+  const listeners: ((id: string) => void)[] = [];
+  const loc: FakeLocation = {
+    entries: [start],
+    index: 0,
+    current: () => loc.entries[loc.index] ?? '',
+    push(id) {
+      loc.entries.splice(loc.index + 1, Infinity, id);
+      loc.index += 1;
+    },
+    replace(id) {
+      loc.entries[loc.index] = id;
+    },
+    onChange(fn) {
+      listeners.push(fn);
+    },
+    back() {
+      if (loc.index === 0) return;
+      loc.index -= 1;
+      for (const fn of listeners) fn(loc.current());
+    },
+  };
+  return loc;
+}
+
+export interface FakePlatform extends Platform {
+  readonly page: FakePage;
+  readonly pictures: FakePictures;
+  readonly timers: FakeTimers;
+  readonly store: ReturnType<typeof memoryMedium>;
+  readonly location: FakeLocation;
+  readonly random: ReturnType<typeof seededRandom>;
+  readonly logged: { level: keyof Log; msg: string }[];
+  /** Delivers pictures and queued work until nothing is left. */
+  settle(): void;
+}
+
+export function fakePlatform(
+  opts: {
+    w?: number;
+    h?: number;
+    seed?: number;
+    store?: Record<string, string>;
+    missing?: readonly string[];
+    real?: boolean;
+    noSurface?: boolean;
+    hash?: string;
+  } = {},
+): FakePlatform {
+  const w = opts.w ?? 360;
+  const h = opts.h ?? 640;
+  const surface = recordingSurface(0, 0, opts.real ? canvasSurface(w, h) : undefined);
+  const timers = fakeTimers();
+  const pictures = fakePictures(opts.missing ? { missing: opts.missing } : {});
+  const logged: { level: keyof Log; msg: string }[] = [];
+  const p: FakePlatform = {
+    page: fakePage(opts.noSurface ? { surface, noSurface: true } : { surface }),
+    pictures,
+    timers,
+    store: memoryMedium(opts.store),
+    sound: null,
+    adverts: null,
+    window: { innerWidth: () => w, innerHeight: () => h },
+    log: {
+      info: (msg) => logged.push({ level: 'info', msg }),
+      warn: (msg) => logged.push({ level: 'warn', msg }),
+      error: (msg) => logged.push({ level: 'error', msg }),
+    },
+    random: seededRandom(opts.seed ?? 1),
+    location: fakeLocation(opts.hash ?? ''),
+    logged,
+    settle() {
+      for (let i = 0; i < 100; i++) {
+        timers.flushSoon();
+        pictures.deliver();
+        timers.flushSoon();
+      }
+    },
+  };
+  return p;
+}
