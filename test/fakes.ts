@@ -374,6 +374,7 @@ export function fakePlatform(
       info: (msg) => logged.push({ level: 'info', msg }),
       warn: (msg) => logged.push({ level: 'warn', msg }),
       error: (msg) => logged.push({ level: 'error', msg }),
+      mark: (msg) => logged.push({ level: 'mark', msg }),
     },
     random: seededRandom(opts.seed ?? 1),
     location: fakeLocation(opts.hash ?? ''),

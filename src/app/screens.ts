@@ -22,6 +22,7 @@ export function startApp(platform: Platform, table: ScreenTable): App {
     current?.scope.dispose();
     const scope = openScope(platform, app);
     current = { id, scope };
+    platform.log.mark(`enter:${id}`);
     try {
       table[id](scope.ctx);
     } catch (e) {

@@ -77,6 +77,7 @@ export function init(s: LevelScreen) {
   if (input !== null) input.onPress((press) => mouseDownListener(s, press));
   Settime(s);
   LevelCount(s);
+  s.ctx.log.mark(`drawn:${s.settings.id}`);
 }
 
 export function DrawImage(s: LevelScreen) {

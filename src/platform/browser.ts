@@ -20,6 +20,9 @@ const log: Log = {
   info: (m) => console.info(m),
   warn: (m) => console.warn(m),
   error: (m) => console.error(m),
+  mark: (name) => {
+    performance.mark(name);
+  },
 };
 
 const timers: Timers = {

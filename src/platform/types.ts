@@ -139,6 +139,8 @@ export interface Log {
   info(msg: string): void;
   warn(msg: string): void;
   error(msg: string): void;
+  /** A named moment on the performance timeline, for benchmarks. */
+  mark(name: string): void;
 }
 
 export type Random = () => number;
