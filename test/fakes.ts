@@ -117,7 +117,7 @@ export interface FakePicture extends Picture {
 }
 
 export interface FakePictures extends Pictures {
-  /** Delivers every picture asked for so far (and any asked for meanwhile). */
+  /** Delivers every picture asked for so far. */
   deliver(): void;
   requested: string[];
 }
@@ -147,7 +147,8 @@ export function fakePictures(opts: { missing?: readonly string[] } = {}): FakePi
       });
     },
     deliver() {
-      for (let fn = queue.shift(); fn; fn = queue.shift()) fn();
+      // Only what was asked for so far: what those pictures cause to be asked for waits.
+      for (const fn of queue.splice(0)) fn();
     },
   };
   return pics;

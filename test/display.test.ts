@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import type { BoardId } from '../src/app/ids';
+import { Message, NoOfMove, resultTexts, stopClock } from '../src/play/display';
+import { clockText } from '../src/shell/store';
+import { startBoard } from './boards';
+import type { Op } from './fakes';
+
+const texts = (ops: Op[]) => ops.filter((o) => o.op === 'text');
+const lastText = (ops: Op[]) => texts(ops).at(-1);
+
+describe('game clock', () => {
+  it.each([
+    [0, 'TIME: 0:1'],
+    [58_000, 'TIME: 0:59'],
+    [59_000, 'TIME: 1:0'],
+    [64_000, 'TIME: 1:5'],
+    [599_000, 'TIME: 10:0'],
+    [3_600_000, 'TIME: 60:1'],
+  ])('reads %i ms after the start as %s', (ms, want) => {
+    const { p } = startBoard('level3');
+    p.timers.advance(ms);
+    const clocks = texts(p.page.surface.ops).filter((o) => o.text.startsWith('TIME'));
+    expect(clocks.at(-1)?.text).toBe(want);
+  });
+
+  it.each([
+    [0, '0:0'],
+    [65, '1:5'],
+    [600, '10:0'],
+  ])('writes %i seconds as %s', (sec, want) => expect(clockText(sec)).toBe(want));
+
+  it.each([
+    ['level1', 'TIME: ', 277.5, 10, 70, 20, 'white'],
+    ['level2', 'TIME: ', 277.5, 15, 70, 25, 'white'],
+    ['level6', 'TIME: ', 277.5, 15, 65, 25, 'white'],
+    ['master', 'time: ', 267.5, 10, 60, 20, 'black'],
+  ] as const)('on %s writes "%s" over its own cleared area', (id, word, x, y, w, base, color) => {
+    const { p } = startBoard(id);
+    const ops = p.page.surface.ops;
+    const i = ops.findIndex((o) => o.op === 'text' && o.text === `${word}0:1`);
+    expect(ops[i]).toMatchObject({ x, y: base, font: '12px Georgia', color });
+    expect(ops[i - 1]).toMatchObject({ op: 'fillRect', x, y, w, h: 15 });
+  });
+
+  it('stops for good when cancelled, keeping its last value', () => {
+    const { s, p } = startBoard('level1');
+    p.timers.advance(3000);
+    stopClock(s);
+    const before = p.page.surface.ops.length;
+    p.timers.advance(10_000);
+    expect(s.time).toBe(4);
+    expect(p.page.surface.ops.length).toBe(before);
+    expect(p.timers.pending()).toBe(0);
+  });
+
+  it('stops with its screen', () => {
+    const { p, dispose } = startBoard('level5');
+    p.timers.advance(2000);
+    dispose();
+    const before = p.page.surface.ops.length;
+    p.timers.advance(60_000);
+    expect(p.page.surface.ops.length).toBe(before);
+  });
+});
+
+describe('level label', () => {
+  it.each([
+    ['level1', 'LEVEL:I', 213.75, 10, 20],
+    ['level3', 'LEVEL:III', 213.75, 15, 25],
+    ['level4', 'LEVEL:IV', 213.75, 15, 25],
+    ['level6', 'LEVEL:VI', 213.75, 15, 25],
+  ] as const)('%s shows %s', (id, label, x, clearY, base) => {
+    const { p } = startBoard(id);
+    const ops = p.page.surface.ops;
+    const i = ops.findIndex((o) => o.op === 'text' && o.text === label);
+    expect(ops[i]).toMatchObject({ x, y: base });
+    expect(ops[i - 1]).toMatchObject({ op: 'fillRect', y: clearY, h: 15 });
+    // The label is drawn right after the first tick, once.
+    expect(texts(ops).map((o) => o.text)).toEqual([expect.stringMatching(/^TIME/), label]);
+  });
+
+  it('is absent on master', () => {
+    const { p } = startBoard('master');
+    expect(texts(p.page.surface.ops).map((o) => o.text)).toEqual(['time: 0:1']);
+  });
+});
+
+describe('move counter', () => {
+  it.each([
+    ['level1', 575, 590],
+    ['level3', 525.45, 540.45],
+  ] as const)('on %s counts from move: 1 at its place', (id, clearY, base) => {
+    const { s, p } = startBoard(id);
+    expect(texts(p.page.surface.ops).some((o) => o.text.startsWith('move'))).toBe(false);
+    NoOfMove(s);
+    NoOfMove(s);
+    expect(s.noofmovebyYou).toBe(2);
+    const ops = p.page.surface.ops;
+    expect(lastText(ops)).toMatchObject({ text: 'move: 2', x: 280 });
+    expect(lastText(ops)?.y).toBeCloseTo(base, 1);
+    expect(ops.at(-2)).toMatchObject({ op: 'fillRect', x: 280, w: 200, h: 20 });
+    expect((ops.at(-2) as { y: number }).y).toBeCloseTo(clearY, 1);
+  });
+});
+
+describe('result', () => {
+  const B = (8 * 640) / 11;
+  const cases: [BoardId, 1 | 2, string, number, number, number][] = [
+    ['level1', 1, 'play.png', 590, 575, 575],
+    ['level2', 2, 'next.png', B + 70, 575, 575],
+    ['level3', 2, 'next.png', B + 70, B + 60, B + 55],
+    ['level6', 1, 'play.png', B + 70, B + 60, B + 55],
+  ];
+
+  it.each(cases)(
+    'on %s type %i shows %s with its text and button',
+    (id, type, pic, textY, picY, rectY) => {
+      const { s, p } = startBoard(id);
+      const text = type === 1 ? resultTexts.loss : resultTexts.win;
+      s.flagResult = type === 1;
+      s.flagResultWin = type === 2;
+      s.enableHomeButton = false;
+      Message(s, text, type);
+      const ops = p.page.surface.ops;
+      expect(ops).toContainEqual({
+        op: 'fillRect',
+        x: 135,
+        y: 575,
+        w: 40,
+        h: 40,
+        paint: '#ffb366',
+      });
+      expect(texts(ops).at(-1)).toMatchObject({ text, x: 5 });
+      expect(texts(ops).at(-1)?.y).toBeCloseTo(textY, 6);
+      // Until the picture is shown the home button's rectangle still answers.
+      expect(s.PlayButton).toEqual({ X: 135, Y: 575, W: 80, H: 80 });
+      p.settle();
+      const drawn = ops.at(-1);
+      expect(drawn).toMatchObject({ op: 'picture', name: pic, x: 135, w: 40, h: 40 });
+      expect((drawn as { y: number }).y).toBeCloseTo(picY, 6);
+      expect(s.PlayButton?.Y).toBeCloseTo(rectY, 6);
+      expect(s.PlayButton).toMatchObject({ X: 135, W: 80, H: 80 });
+    },
+  );
+
+  it('on master shows the play picture for a win as for a loss, and clears no home icon', () => {
+    const { s, p } = startBoard('master');
+    s.flagResult = true;
+    Message(s, resultTexts.win, 1);
+    p.settle();
+    const ops = p.page.surface.ops;
+    expect(ops.at(-1)).toMatchObject({ op: 'picture', name: 'play.png', x: 135, y: 8 * 64 + 55 });
+    expect(s.PlayButton).toEqual({ X: 135, Y: 8 * 64 + 50, W: 80, H: 80 });
+    expect(ops.some((o) => o.op === 'fillRect' && o.x === 135 && o.w === 40)).toBe(false);
+    expect(texts(ops).at(-1)).toMatchObject({ color: 'black', y: 8 * 64 + 70 });
+  });
+});
