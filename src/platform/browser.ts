@@ -86,8 +86,35 @@ function pointerKind(): PointerKind {
   return 'mouse';
 }
 
-function pressOf(e: Event, x: number, y: number): PointerPress {
-  return { clientX: x, clientY: y, consume: () => e.preventDefault() };
+// A press that changes the screen leaves the browser's click of the same tap
+// to land on whatever the new screen shows there; a consumed press therefore
+// swallows the click that follows it.
+function clickSwallower(): () => void {
+  let until = 0;
+  window.addEventListener(
+    'click',
+    (e) => {
+      if (performance.now() < until) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+    },
+    true,
+  );
+  return () => {
+    until = performance.now() + 500;
+  };
+}
+
+function pressOf(e: Event, x: number, y: number, consumed: () => void): PointerPress {
+  return {
+    clientX: x,
+    clientY: y,
+    consume: () => {
+      e.preventDefault();
+      consumed();
+    },
+  };
 }
 
 // Pointer Events serve touch, mouse and pen alike, so a laptop with a touch
@@ -98,6 +125,7 @@ function listen(
   kind: PointerKind,
   phase: 'press' | 'release',
   handler: (p: PointerPress) => void,
+  consumed: () => void,
 ): () => void {
   const options: AddEventListenerOptions = { passive: false };
   let type: string;
@@ -107,19 +135,19 @@ function listen(
     fn = (e) => {
       const p = e as PointerEvent;
       if (p.isPrimary && (p.pointerType !== 'mouse' || p.button === 0))
-        handler(pressOf(e, p.clientX, p.clientY));
+        handler(pressOf(e, p.clientX, p.clientY, consumed));
     };
   } else if (kind === 'touch') {
     type = phase === 'press' ? 'touchstart' : 'touchend';
     fn = (e) => {
       const t = (e as TouchEvent).changedTouches[0];
-      if (t) handler(pressOf(e, t.clientX, t.clientY));
+      if (t) handler(pressOf(e, t.clientX, t.clientY, consumed));
     };
   } else {
     type = phase === 'press' ? 'mousedown' : 'mouseup';
     fn = (e) => {
       const m = e as MouseEvent;
-      if (m.button === 0) handler(pressOf(e, m.clientX, m.clientY));
+      if (m.button === 0) handler(pressOf(e, m.clientX, m.clientY, consumed));
     };
   }
   target.addEventListener(type, fn, options);
@@ -135,11 +163,12 @@ function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
     const ctx = canvas.getContext('2d');
     if (ctx === null) return null;
     const kind = pointerKind();
+    const consumed = clickSwallower();
     const input: PointerInput = {
       kind,
       bounds: () => canvas.getBoundingClientRect(),
-      onPress: (handler) => listen(canvas, kind, 'press', handler),
-      onRelease: (handler) => listen(window, kind, 'release', handler),
+      onPress: (handler) => listen(canvas, kind, 'press', handler, consumed),
+      onRelease: (handler) => listen(window, kind, 'release', handler, consumed),
     };
     return { surface: surfaceFrom2D(canvas, ctx), input };
   };
@@ -203,6 +232,8 @@ export function browserPlatform(root: HTMLElement): Platform {
   const canvas = document.createElement('canvas');
   canvas.id = 'surface';
   canvas.hidden = true;
+  // A long press on the board is a press, not a request for a menu.
+  canvas.addEventListener('contextmenu', (e) => e.preventDefault());
   root.append(canvas);
   return {
     page: browserPage(root, canvas),
