@@ -216,7 +216,14 @@ function textElement(b: TextBlock): HTMLElement {
 }
 
 function hashLocation(): Location {
-  const read = () => decodeURIComponent(window.location.hash.slice(1));
+  // A hand-typed address may hold any bytes; one that does not decode names no screen.
+  const read = () => {
+    try {
+      return decodeURIComponent(window.location.hash.slice(1));
+    } catch {
+      return '';
+    }
+  };
   return {
     current: read,
     push: (id) => history.pushState(null, '', `#${id}`),
