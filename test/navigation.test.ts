@@ -24,6 +24,8 @@ describe('navigation', () => {
   ])('a page opened at #%s starts on %s', (hash, id) => {
     const { p, app } = boot({ hash });
     expect(app.current()).toBe(id);
+    expect(p.location.current()).toBe(id);
+    expect(p.location.entries).toHaveLength(1);
     expect(p.page.shown).toBe(id === 'index' ? 'text' : 'surface');
   });
 
@@ -32,7 +34,7 @@ describe('navigation', () => {
     p.page.link('lbl1');
     p.settle();
     expect(app.current()).toBe('level1');
-    expect(p.location.entries).toEqual(['', 'level1']);
+    expect(p.location.entries).toEqual(['index', 'level1']);
     p.timers.advance(2000);
     expect(clockTexts(p).at(-1)).toBe('TIME: 0:3');
 
@@ -40,7 +42,7 @@ describe('navigation', () => {
     p.page.press(150, 600);
     p.settle();
     expect(app.current()).toBe('index');
-    expect(p.location.entries).toEqual(['', 'level1', 'index']);
+    expect(p.location.entries).toEqual(['index', 'level1', 'index']);
     const drawnBefore = p.page.surface.ops.length;
     p.timers.advance(10_000);
     expect(p.page.surface.ops.length).toBe(drawnBefore);

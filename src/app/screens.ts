@@ -49,7 +49,8 @@ export function startApp(platform: Platform, table: ScreenTable): App {
   const named = platform.location.current();
   if (isScreenId(named)) enter(named);
   else {
-    if (named !== '') platform.location.replace('index');
+    // The address always names the screen shown, also on a first visit.
+    platform.location.replace('index');
     enter('index');
   }
   return app;
