@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { SCREEN_IDS } from '../src/app/ids';
+import { BOARD_IDS, SCREEN_IDS } from '../src/app/ids';
 import { startApp } from '../src/app/screens';
 import { screenTable } from '../src/app/table';
 import { fakePlatform } from './fakes';
+import { FOREIGN_VALUES, STORED_KEYS } from './oracle';
 
 const boot = (opts: Parameters<typeof fakePlatform>[0] = {}) => {
   const p = fakePlatform(opts);
@@ -89,34 +90,19 @@ describe('navigation', () => {
 });
 
 describe('foreign values in the store', () => {
-  const junk = ['{"X":', 'NaN', '<img src=x onerror=alert(1)>', '-1', '', '1e400', '[]', 'null'];
-  const allKeys = [
-    'soundon',
-    'WinLoss',
-    'totalpoints',
-    'CatPosition1',
-    'CatPosition2',
-    'TigerShape',
-    ...[1, 2, 3, 4, 5, 6].flatMap((n) => [
-      `levelComplete${n}`,
-      `level${n}Move1`,
-      `level${n}Time1`,
-      `Hlevel${n}Move1`,
-      `Hlevel${n}Time1`,
-      `LossgameCount${n}`,
-    ]),
-  ];
-
-  it.each(junk)('leave every board start-up unharmed when every key holds %j', (value) => {
-    const store = Object.fromEntries(allKeys.map((k) => [k, value]));
-    for (const id of ['level1', 'level2', 'level3', 'level4', 'level5', 'level6', 'master']) {
-      const { p, app } = boot({ hash: id, store });
-      expect(app.current()).toBe(id);
-      expect(p.logged.filter((l) => l.level === 'error')).toEqual([]);
-      expect(p.page.surface.texts()[0]).toMatch(/^(TIME|time): 0:1$/);
-      expect(p.page.surface.ops.filter((o) => o.op === 'strokeRect').length).toBeGreaterThanOrEqual(
-        64,
-      );
-    }
-  });
+  it.each(FOREIGN_VALUES)(
+    'leave every board start-up unharmed when every key holds %j',
+    (value) => {
+      const store = Object.fromEntries(STORED_KEYS.map((k) => [k, value]));
+      for (const id of BOARD_IDS) {
+        const { p, app } = boot({ hash: id, store });
+        expect(app.current()).toBe(id);
+        expect(p.logged.filter((l) => l.level === 'error')).toEqual([]);
+        expect(p.page.surface.texts()[0]).toMatch(/^(TIME|time): 0:1$/);
+        expect(
+          p.page.surface.ops.filter((o) => o.op === 'strokeRect').length,
+        ).toBeGreaterThanOrEqual(64);
+      }
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Surface } from '../src/platform/types';
 import { grayed, ofKind, startBoard } from './boards';
+import { blockGradientAt } from './oracle';
 
 const rgb = (surface: Surface, x: number, y: number) => {
   const d = surface.readPixels(Math.floor(x), Math.floor(y), 1, 1).data;
@@ -8,30 +9,6 @@ const rgb = (surface: Surface, x: number, y: number) => {
 };
 const near = (got: (number | undefined)[], want: number[], tol = 24) =>
   got.every((v, i) => Math.abs((v ?? -999) - (want[i] ?? 0)) <= tol);
-
-/**
- * The colour a two-circle radial gradient gives at (px, py): the largest ω
- * whose circle passes through the point, padded to the end stops.
- */
-function gradientAt(
-  px: number,
-  py: number,
-  c0: [number, number, number],
-  c1: [number, number, number],
-  from: number[],
-  to: number[],
-) {
-  const [x0, y0, r0] = c0;
-  const [x1, y1, r1] = c1;
-  const [dx, dy, dr] = [x1 - x0, y1 - y0, r1 - r0];
-  const [qx, qy] = [px - x0, py - y0];
-  const a = dx * dx + dy * dy - dr * dr;
-  const b = qx * dx + qy * dy + r0 * dr;
-  const c = qx * qx + qy * qy - r0 * r0;
-  const w = (b + Math.sqrt(b * b - a * c)) / a;
-  const t = Math.min(1, Math.max(0, w));
-  return from.map((f, i) => Math.round(f + ((to[i] ?? 0) - f) * t));
-}
 
 describe('the board as drawn on a real surface', () => {
   it('paints level1: background, gradient blocks, outlines and grayed cells', () => {
@@ -59,14 +36,7 @@ describe('the board as drawn on a real surface', () => {
         // Pixel centres, where the surface samples the gradient.
         const x = Math.floor(cell.X + fx * dif) + 0.5;
         const y = Math.floor(cell.Y + fy * ydif) + 0.5;
-        const want = gradientAt(
-          x,
-          y,
-          [cell.X, cell.Y, dif],
-          [cell.X + dif, cell.Y + ydif, ydif],
-          [...from],
-          [...to],
-        );
+        const want = blockGradientAt({ x: cell.X, y: cell.Y, w: dif, h: ydif }, x, y, from, to);
         expect(near(rgb(surface, x, y), want, 3)).toBe(true);
       }
     }

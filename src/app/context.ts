@@ -113,18 +113,15 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
       platform.pictures.load(name, guard(ready), failed && guard(failed)),
   };
 
-  const sound: SoundService | null = platform.sound && {
-    whenReady: (fn) => platform.sound?.whenReady(guard(fn)),
-    loadSimple: (id, file, ok, fail) =>
-      platform.sound?.loadSimple(id, file, guard(ok), guard(fail)),
+  const base = platform.sound;
+  const sound: SoundService | null = base && {
+    whenReady: (fn) => base.whenReady(guard(fn)),
+    loadSimple: (id, file, ok, fail) => base.loadSimple(id, file, guard(ok), guard(fail)),
     loadComplex: (id, file, volume, voices, delay, ok, fail) =>
-      platform.sound?.loadComplex(id, file, volume, voices, delay, guard(ok), guard(fail)),
-    play: (id) => {
-      if (alive) platform.sound?.play(id);
-    },
+      base.loadComplex(id, file, volume, voices, delay, guard(ok), guard(fail)),
+    play: guard((id: string) => base.play(id)),
   };
 
-  const log: Log = platform.log;
   const ctx: ScreenContext = {
     page,
     pictures,
@@ -133,7 +130,7 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
     sound,
     adverts: platform.adverts,
     window: platform.window,
-    log,
+    log: platform.log,
     random: platform.random,
     go: (id) => scopedTimers.soon(() => nav.go(id)),
     restart: () => scopedTimers.soon(() => nav.restart()),

@@ -1,6 +1,7 @@
 // What a board screen must look like, stated from the game's design rather
 // than from the code, and the page probes the browser tests read it with.
 import { expect, type Page } from '@playwright/test';
+import { blockGradientAt } from '../oracle';
 
 export type RGB = readonly [number, number, number];
 export type Look =
@@ -132,27 +133,9 @@ export function cellBox(g: Geometry, P: number): Rect & { L: number; VL: number 
 export const isBorder = (c: { L: number; VL: number }) =>
   c.L === 1 || c.L === 8 || c.VL === 1 || c.VL === 8;
 
-/**
- * The colour a block's look gives the pixel centred at (px, py) of the cell
- * `box`: the gradient runs from a circle of radius dif at the top-left corner
- * to one of radius ydif at the bottom-right corner, and a pixel takes the
- * colour of the last circle of that cone passing through it. Inside a cell
- * that is never far from the end colour (the lightest corner is three
- * quarters of the way), so a block reads as brown with a lighter top-left
- * corner, and only a model like this one tells a right gradient from a wrong one.
- */
+/** The colour a block's look gives the pixel centred at (px, py) of the cell `box`. */
 export function lookColor(look: Look, box: Rect, px: number, py: number): RGB {
-  if (look.kind === 'plain') return look.color;
-  const [r0, r1] = [box.w, box.h];
-  const [cx, cy, dr] = [box.w, box.h, r1 - r0];
-  const [qx, qy] = [px - box.x, py - box.y];
-  const a = cx * cx + cy * cy - dr * dr;
-  const b = qx * cx + qy * cy + r0 * dr;
-  const c = qx * qx + qy * qy - r0 * r0;
-  const t = (b + Math.sqrt(b * b - a * c)) / a;
-  const s = Math.min(1, Math.max(0, t));
-  const mix = (i: 0 | 1 | 2) => look.from[i] + s * (look.to[i] - look.from[i]);
-  return [mix(0), mix(1), mix(2)];
+  return look.kind === 'plain' ? look.color : blockGradientAt(box, px, py, look.from, look.to);
 }
 
 export const near = (a: readonly number[], b: RGB, tol = 8) =>
@@ -426,24 +409,3 @@ const centreOf = (p: Point | undefined): [number, number] => [
   (p?.[0] ?? 0) + 0.5,
   (p?.[1] ?? 0) + 0.5,
 ];
-
-/** Every key the game keeps, as the store names them. */
-export function storedKeys(): string[] {
-  const perLevel = [1, 2, 3, 4, 5, 6].flatMap((n) => [
-    `levelComplete${n}`,
-    `level${n}Move1`,
-    `level${n}Time1`,
-    `Hlevel${n}Move1`,
-    `Hlevel${n}Time1`,
-    `LossgameCount${n}`,
-  ]);
-  return [
-    'soundon',
-    ...perLevel,
-    'CatPosition1',
-    'CatPosition2',
-    'TigerShape',
-    'WinLoss',
-    'totalpoints',
-  ];
-}

@@ -1,21 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { boards, expectBoardDrawn, storedKeys, waitForDrawn } from './board';
-
-// What another game on the same address, an older version or a half-done
-// write may have left under the game's keys.
-const foreign = [
-  '{"X":',
-  'NaN',
-  '<img src=x onerror=alert(1)>',
-  '-1',
-  '',
-  'null',
-  '1e999',
-  '{"X":5,"Y":58,"H":58,"W":43,"ISClick":0,"L":1,"P":1,"T":"C","VL":1}',
-];
+import { FOREIGN_VALUES, STORED_KEYS } from '../oracle';
+import { boards, expectBoardDrawn, waitForDrawn } from './board';
 
 test.describe('foreign stored values', () => {
-  for (const value of foreign) {
+  for (const value of FOREIGN_VALUES) {
     test(`every screen starts with every key set to ${JSON.stringify(value)}`, async ({ page }) => {
       const problems: string[] = [];
       page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
@@ -31,7 +19,7 @@ test.describe('foreign stored values', () => {
             // about:blank between screens has no storage.
           }
         },
-        { keys: storedKeys(), value },
+        { keys: STORED_KEYS, value },
       );
       await page.goto('/#index');
       await expect(page.locator('#lbl6')).toBeVisible();
