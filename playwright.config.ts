@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumArgs, findChromium } from './test/e2e/chromium.mjs';
+import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
 
-const PORT = 4173;
+// Apart from `npm start`'s 4173, so the game can stay served while the tests
+// run; a setting, so that several checkouts can test side by side.
+const PORT = Number(process.env.PAWSNARE_TEST_PORT ?? 4174);
 
 export default defineConfig({
   testDir: 'test/e2e',
@@ -21,7 +23,9 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx vite preview --port ${PORT} --strictPort`,
+    // No process lock: the test server is ours alone and ends with the run, and
+    // a lock it left behind would stop a later `npm start`.
+    command: `npx vite preview --port ${PORT} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${PORT}/`,
     // Always our own server on the build just made, never one left running
     // from another checkout.

@@ -1,6 +1,6 @@
 import { startApp } from './app/screens';
-import { screenTable } from './app/table';
 import { browserPlatform } from './platform/browser';
+import { screenTable } from './screens/table';
 import './style.css';
 
 const root = document.getElementById('app');

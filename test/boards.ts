@@ -3,8 +3,8 @@ import { openScope } from '../src/app/context';
 import type { BoardId } from '../src/app/ids';
 import { catalogue } from '../src/board/catalogue';
 import type { Shape } from '../src/board/shape';
-import { enterBoard } from '../src/board/startup';
 import type { LevelScreen } from '../src/board/state';
+import { enterBoard } from '../src/screens/board';
 import { type FakePlatform, fakePlatform } from './fakes';
 
 export interface Started {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BoardId } from '../src/app/ids';
 import { Message, NoOfMove, resultTexts, stopClock } from '../src/play/display';
-import { clockText } from '../src/shell/store';
+import { clockText } from '../src/progress/store';
 import { startBoard } from './boards';
 import type { Op } from './fakes';
 

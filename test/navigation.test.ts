@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BOARD_IDS, SCREEN_IDS } from '../src/app/ids';
 import { startApp } from '../src/app/screens';
-import { screenTable } from '../src/app/table';
+import { screenTable } from '../src/screens/table';
 import { fakePlatform } from './fakes';
 import { FOREIGN_VALUES, STORED_KEYS } from './oracle';
 

@@ -11,7 +11,7 @@ import {
   readNumber,
   recordLoss,
   recordWin,
-} from '../src/shell/store';
+} from '../src/progress/store';
 import { memoryMedium } from './fakes';
 
 describe('reading rules', () => {

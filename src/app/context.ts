@@ -12,7 +12,7 @@ import type {
   Timers,
   WindowSize,
 } from '../platform/types';
-import { type ProgressStore, progressStore } from '../shell/store';
+import { type ProgressStore, progressStore } from '../progress/store';
 import type { ScreenId } from './ids';
 
 /** What one screen may use; everything it starts through here ends with it. */

@@ -1,7 +1,7 @@
 import type { TextPlace } from '../board/catalogue';
 import { drawPicture } from '../board/looks';
 import { drawn, type LevelScreen } from '../board/state';
-import { clockText } from '../shell/store';
+import { clockText } from '../progress/store';
 
 export const resultTexts = {
   loss: 'You loss the game.',

@@ -1,7 +1,7 @@
 import { inRect, type Shape } from '../board/shape';
 import type { LevelScreen } from '../board/state';
 import type { PointerPress } from '../platform/types';
-import { PlayMoveSound } from '../shell/sound';
+import { PlayMoveSound } from './sound';
 
 /** Maps a press to surface pixels; kept real, never cut to whole pixels. */
 export function pressPosition(s: LevelScreen, press: PointerPress): { x: number; y: number } {

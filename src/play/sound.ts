@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../app/context';
-import { equals, keys } from './store';
+import { equals, keys } from '../progress/store';
 
 export const effects = {
   eat: { id: 'eat', file: 'assets/eat.mp3' },

@@ -1,8 +1,8 @@
+import { BOARD_IDS, type ScreenId } from '../app/ids';
+import type { ScreenStart, ScreenTable } from '../app/screens';
 import { catalogue } from '../board/catalogue';
-import { enterBoard } from '../board/startup';
-import { startComingSoon, startIndex } from '../shell/index';
-import { BOARD_IDS, type ScreenId } from './ids';
-import type { ScreenStart, ScreenTable } from './screens';
+import { enterBoard } from './board';
+import { startComingSoon, startIndex } from './home';
 
 const boards = Object.fromEntries(
   BOARD_IDS.map((id) => [id, (ctx) => void enterBoard(catalogue[id], ctx)] as const),

@@ -1,13 +1,20 @@
 import type { ScreenContext } from '../app/context';
+import { type BoardSettings, pictureNames } from '../board/catalogue';
+import {
+  anchorOf,
+  boardGeometry,
+  CENTRE_CELLS,
+  isBorder,
+  isInterior,
+  shuffle,
+} from '../board/geometry';
+import { drawCat, drawPicture, paintGray, paintOpen } from '../board/looks';
+import { type Shape, shapeFromJson, shapeToJson } from '../board/shape';
+import { createLevelScreen, drawn, type LevelScreen } from '../board/state';
 import { LevelCount, Settime } from '../play/display';
 import { mouseDownListener } from '../play/input';
 import { DrawRat } from '../play/rats';
-import { loadEffects } from '../shell/sound';
-import { type BoardSettings, pictureNames } from './catalogue';
-import { anchorOf, boardGeometry, CENTRE_CELLS, isBorder, isInterior, shuffle } from './geometry';
-import { drawCat, drawPicture, paintGray, paintOpen } from './looks';
-import { type Shape, shapeFromJson, shapeToJson } from './shape';
-import { createLevelScreen, drawn, type LevelScreen } from './state';
+import { loadEffects } from '../play/sound';
 
 const EVENT_NAMES = {
   pointer: { press: 'pointerdown', release: 'pointerup' },
