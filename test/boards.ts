@@ -2,14 +2,16 @@
 import { openScope } from '../src/app/context';
 import type { BoardId } from '../src/app/ids';
 import { catalogue } from '../src/board/catalogue';
+import type { BoardGame } from '../src/board/game';
 import type { Shape } from '../src/board/shape';
-import type { LevelScreen } from '../src/board/state';
-import { enterBoard } from '../src/screens/board';
+import { enterBoard, type LevelScreen } from '../src/screens/board';
 import { type FakePlatform, fakePlatform } from './fakes';
 
 export interface Started {
   p: FakePlatform;
-  s: LevelScreen;
+  /** The screen once started; throws when it never did (no surface). */
+  readonly s: LevelScreen;
+  readonly game: BoardGame;
   nav: { go: string[]; restart: number };
   dispose(): void;
 }
@@ -26,10 +28,27 @@ export function startBoard(
       nav.restart += 1;
     },
   });
-  const s = enterBoard(catalogue[id], scope.ctx);
+  const started = enterBoard(catalogue[id], scope.ctx);
   if (opts.settle !== false) p.settle();
-  return { p, s, nav, dispose: () => scope.dispose() };
+  const screen = () => {
+    if (started.screen === null) throw new Error(`${id} did not start`);
+    return started.screen;
+  };
+  return {
+    p,
+    nav,
+    dispose: () => scope.dispose(),
+    get s() {
+      return screen();
+    },
+    get game() {
+      return screen().game;
+    },
+    get started() {
+      return started.screen !== null;
+    },
+  } as Started;
 }
 
-export const grayed = (s: LevelScreen): Shape[] => s.shapes.filter((c) => c.ISClick === 1);
-export const ofKind = (s: LevelScreen, T: Shape['T']): Shape[] => s.shapes.filter((c) => c.T === T);
+export const grayed = (g: BoardGame): Shape[] => g.cells.filter((c) => c.ISClick === 1);
+export const ofKind = (g: BoardGame, T: Shape['T']): Shape[] => g.cells.filter((c) => c.T === T);

@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import type { BoardId } from '../src/app/ids';
-import { Message, NoOfMove, resultTexts, stopClock } from '../src/play/display';
+import type { BoardGame } from '../src/board/game';
+import { endGame } from '../src/cat/outcome';
+import { resultTexts } from '../src/play/draw';
+import { activeButton } from '../src/play/press';
 import { clockText } from '../src/progress/store';
+import { applyChanges } from '../src/screens/board';
 import { startBoard } from './boards';
 import type { Op } from './fakes';
+
+/** Presses the middle of some open block that no cat can reach in one step from the edge of the press. */
+function pressOpenCell(s: BoardGame, p: ReturnType<typeof startBoard>['p']) {
+  const cell = s.cells.find((c) => c.ISClick === 0 && c.T === 'B' && c.L === 1);
+  if (!cell) throw new Error('no open cell');
+  p.page.press(cell.X + cell.W / 2, cell.Y + cell.H / 2);
+}
 
 const texts = (ops: Op[]) => ops.filter((o) => o.op === 'text');
 const lastText = (ops: Op[]) => texts(ops).at(-1);
@@ -42,13 +53,15 @@ describe('game clock', () => {
     expect(ops[i - 1]).toMatchObject({ op: 'fillRect', x, y, w, h: 15 });
   });
 
-  it('stops for good when cancelled, keeping its last value', () => {
-    const { s, p } = startBoard('level1');
+  it('stops for good when the game ends, keeping its last value', () => {
+    const started = startBoard('level1');
+    const { game: s, p } = started;
     p.timers.advance(3000);
-    stopClock(s);
+    endGame(s, 'escaped');
+    applyChanges(started.s);
     const before = p.page.surface.ops.length;
     p.timers.advance(10_000);
-    expect(s.time).toBe(4);
+    expect(s.seconds).toBe(4);
     expect(p.page.surface.ops.length).toBe(before);
     expect(p.timers.pending()).toBe(0);
   });
@@ -90,11 +103,11 @@ describe('move counter', () => {
     ['level1', 575, 590],
     ['level3', 525.45, 540.45],
   ] as const)('on %s counts from move: 1 at its place', (id, clearY, base) => {
-    const { s, p } = startBoard(id);
+    const { game: s, p } = startBoard(id);
     expect(texts(p.page.surface.ops).some((o) => o.text.startsWith('move'))).toBe(false);
-    NoOfMove(s);
-    NoOfMove(s);
-    expect(s.noofmovebyYou).toBe(2);
+    pressOpenCell(s, p);
+    pressOpenCell(s, p);
+    expect(s.moves).toBe(2);
     const ops = p.page.surface.ops;
     expect(lastText(ops)).toMatchObject({ text: 'move: 2', x: 280 });
     expect(lastText(ops)?.y).toBeCloseTo(base, 1);
@@ -115,12 +128,11 @@ describe('result', () => {
   it.each(cases)(
     'on %s type %i shows %s with its text and button',
     (id, type, pic, textY, picY, rectY) => {
-      const { s, p } = startBoard(id);
+      const started = startBoard(id);
+      const { game: s, p } = started;
       const text = type === 1 ? resultTexts.loss : resultTexts.win;
-      s.flagResult = type === 1;
-      s.flagResultWin = type === 2;
-      s.enableHomeButton = false;
-      Message(s, text, type);
+      endGame(s, type === 1 ? 'escaped' : 'trapped');
+      applyChanges(started.s);
       const ops = p.page.surface.ops;
       expect(ops).toContainEqual({
         op: 'fillRect',
@@ -133,24 +145,25 @@ describe('result', () => {
       expect(texts(ops).at(-1)).toMatchObject({ text, x: 5 });
       expect(texts(ops).at(-1)?.y).toBeCloseTo(textY, 6);
       // Until the picture is shown the home button's rectangle still answers.
-      expect(s.PlayButton).toEqual({ X: 135, Y: 575, W: 80, H: 80 });
+      expect(activeButton(s)).toEqual({ X: 135, Y: 575, W: 80, H: 80 });
       p.settle();
       const drawn = ops.at(-1);
       expect(drawn).toMatchObject({ op: 'picture', name: pic, x: 135, w: 40, h: 40 });
       expect((drawn as { y: number }).y).toBeCloseTo(picY, 6);
-      expect(s.PlayButton?.Y).toBeCloseTo(rectY, 6);
-      expect(s.PlayButton).toMatchObject({ X: 135, W: 80, H: 80 });
+      expect(activeButton(s)?.Y).toBeCloseTo(rectY, 6);
+      expect(activeButton(s)).toMatchObject({ X: 135, W: 80, H: 80 });
     },
   );
 
   it('on master shows the play picture for a win as for a loss, and clears no home icon', () => {
-    const { s, p } = startBoard('master');
-    s.flagResult = true;
-    Message(s, resultTexts.win, 1);
+    const started = startBoard('master');
+    const { game: s, p } = started;
+    endGame(s, 'trapped');
+    applyChanges(started.s);
     p.settle();
     const ops = p.page.surface.ops;
     expect(ops.at(-1)).toMatchObject({ op: 'picture', name: 'play.png', x: 135, y: 8 * 64 + 55 });
-    expect(s.PlayButton).toEqual({ X: 135, Y: 8 * 64 + 50, W: 80, H: 80 });
+    expect(activeButton(s)).toEqual({ X: 135, Y: 8 * 64 + 50, W: 80, H: 80 });
     expect(ops.some((o) => o.op === 'fillRect' && o.x === 135 && o.w === 40)).toBe(false);
     expect(texts(ops).at(-1)).toMatchObject({ color: 'black', y: 8 * 64 + 70 });
   });

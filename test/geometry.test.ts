@@ -13,16 +13,16 @@ describe('board geometry', () => {
   const g = boardGeometry(360, 640, 11, 5);
 
   it('measures cells from the surface on a 360 × 640 phone', () => {
-    expect(g.dif).toBe(43.75);
-    expect(g.ydif).toBe(640 / 11);
+    expect(g.cellW).toBe(43.75);
+    expect(g.cellH).toBe(640 / 11);
     expect(anchorOf(g, 28)).toMatchObject({ X: 136.25, Y: (4 * 640) / 11, L: 4, VL: 4 });
     const last = anchorOf(g, 64);
-    expect(last.Y + g.ydif).toBeCloseTo(523.636, 3);
-    expect(last.X + g.dif).toBe(355);
+    expect(last.Y + g.cellH).toBeCloseTo(523.636, 3);
+    expect(last.X + g.cellW).toBe(355);
   });
 
   it('gives the taller board a cell height of a tenth', () => {
-    expect(boardGeometry(360, 640, 10, 0).ydif).toBe(64);
+    expect(boardGeometry(360, 640, 10, 0).cellH).toBe(64);
   });
 
   it.each([
@@ -37,31 +37,31 @@ describe('board geometry', () => {
 
   it('keeps every anchor on the rule and fractional sizes unrounded', () => {
     const odd = boardGeometry(371, 653, 11, 5);
-    odd.pointXY.forEach((a, i) => {
+    odd.cellAnchors.forEach((a, i) => {
       expect(a.P).toBe(i + 1);
       expect(a.P).toBe((a.L - 1) * 8 + a.VL);
-      expect(a.X).toBe(5 + (a.VL - 1) * odd.dif);
-      expect(a.Y).toBe(a.L * odd.ydif);
+      expect(a.X).toBe(5 + (a.VL - 1) * odd.cellW);
+      expect(a.Y).toBe(a.L * odd.cellH);
     });
     // Neighbouring cells share their edge exactly.
-    expect(anchorOf(odd, 1).X + odd.dif).toBe(anchorOf(odd, 2).X);
-    expect(odd.dif).not.toBe(Math.round(odd.dif));
+    expect(anchorOf(odd, 1).X + odd.cellW).toBe(anchorOf(odd, 2).X);
+    expect(odd.cellW).not.toBe(Math.round(odd.cellW));
   });
 
   it('lays the strip slots on the column edges at the strip top', () => {
-    expect(g.RatXY.map((a) => [a.X, a.Y, a.L, a.P, a.VL])).toEqual(
-      Array.from({ length: 8 }, (_, i) => [5 + i * g.dif, 5, 1, i + 1, i + 1]),
+    expect(g.slotAnchors.map((a) => [a.X, a.Y, a.L, a.P, a.VL])).toEqual(
+      Array.from({ length: 8 }, (_, i) => [5 + i * g.cellW, 5, 1, i + 1, i + 1]),
     );
-    expect(boardGeometry(360, 640, 10, 0).RatXY[0]?.Y).toBe(0);
+    expect(boardGeometry(360, 640, 10, 0).slotAnchors[0]?.Y).toBe(0);
   });
 
   it('counts 28 border cells and 8 neighbours for an interior cell', () => {
-    expect(g.pointXY.filter(isBorder)).toHaveLength(28);
+    expect(g.cellAnchors.filter(isBorder)).toHaveLength(28);
     const c = anchorOf(g, 28);
-    expect(g.pointXY.filter((a) => areNeighbours(a, c)).map((a) => a.P)).toEqual([
+    expect(g.cellAnchors.filter((a) => areNeighbours(a, c)).map((a) => a.P)).toEqual([
       19, 20, 21, 27, 29, 35, 36, 37,
     ]);
-    expect(g.pointXY.filter((a) => areNeighbours(a, anchorOf(g, 1))).map((a) => a.P)).toEqual([
+    expect(g.cellAnchors.filter((a) => areNeighbours(a, anchorOf(g, 1))).map((a) => a.P)).toEqual([
       2, 9, 10,
     ]);
     expect(CENTRE_CELLS.every((P) => !isBorder(anchorOf(g, P)))).toBe(true);

@@ -12,11 +12,11 @@ const near = (got: (number | undefined)[], want: number[], tol = 24) =>
 
 describe('the board as drawn on a real surface', () => {
   it('paints level1: background, gradient blocks, outlines and grayed cells', () => {
-    const { s, p } = startBoard('level1', { real: true });
+    const { game: s, p } = startBoard('level1', { real: true });
     const surface = p.page.surface;
     const dif = 43.75;
     const ydif = 640 / 11;
-    const open = s.shapes.find((c) => c.ISClick === 0 && c.T === 'B' && c.L === 8 && c.VL === 8);
+    const open = s.cells.find((c) => c.ISClick === 0 && c.T === 'B' && c.L === 8 && c.VL === 8);
     const gray = grayed(s).find((c) => c.ISClick === 1);
     expect(open && gray).toBeTruthy();
     if (!open || !gray) return;
@@ -51,10 +51,10 @@ describe('the board as drawn on a real surface', () => {
   });
 
   it('paints master: red background, yellow blocks and the white cat cell', () => {
-    const { s, p } = startBoard('master', { real: true });
+    const { game: s, p } = startBoard('master', { real: true });
     const surface = p.page.surface;
     const cat = ofKind(s, 'C')[0];
-    const block = s.shapes.find((c) => c.P === 1);
+    const block = s.cells.find((c) => c.P === 1);
     if (!cat || !block) throw new Error('no board');
     expect(rgb(surface, 2, 630)).toEqual([255, 0, 0]);
     expect(rgb(surface, block.X + 20, block.Y + 30)).toEqual([255, 255, 0]);

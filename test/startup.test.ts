@@ -3,7 +3,7 @@ import { BOARD_IDS, type BoardId } from '../src/app/ids';
 import { catalogue } from '../src/board/catalogue';
 import { CENTRE_CELLS, isBorder, isInterior } from '../src/board/geometry';
 import { shapeFromJson } from '../src/board/shape';
-import { HitPlay } from '../src/play/input';
+import { activeButton, hitsButton } from '../src/play/press';
 import { grayed, ofKind, startBoard } from './boards';
 
 // Seed 1259 is one of the rare boards whose eight fish places all fall on the border.
@@ -33,8 +33,8 @@ describe.each(BOARD_IDS)('start-up of %s', (id) => {
   const runs = SEEDS.map((seed) => startBoard(id, { seed }));
 
   it('holds all 64 cells once each, with the cats on centre cells', () => {
-    for (const { s } of runs) {
-      expect(s.shapes.map((c) => c.P).sort((a, b) => a - b)).toEqual(
+    for (const { game: s } of runs) {
+      expect(s.cells.map((c) => c.P).sort((a, b) => a - b)).toEqual(
         Array.from({ length: 64 }, (_, i) => i + 1),
       );
       const cats = ofKind(s, 'C');
@@ -49,7 +49,7 @@ describe.each(BOARD_IDS)('start-up of %s', (id) => {
   it('grays and lays the level’s first cells, never on a cat', () => {
     const grayCounts = new Set<number>();
     const fishCounts = new Set<number>();
-    for (const { s } of runs) {
+    for (const { game: s } of runs) {
       const g = grayed(s);
       grayCounts.add(g.length);
       fishCounts.add(ofKind(s, 'F').length);
@@ -65,21 +65,23 @@ describe.each(BOARD_IDS)('start-up of %s', (id) => {
   });
 
   it('creates the strip pieces in their slots', () => {
-    const { s } = runs[0] ?? startBoard(id);
-    const g = s.geometry;
-    expect(s.ratshapes.map((r) => [r.P, r.VL, r.L, r.T, r.ISClick])).toEqual(
+    const { game: s } = runs[0] ?? startBoard(id);
+    expect(s.stripPieces.map((r) => [r.P, r.VL, r.L, r.T, r.ISClick])).toEqual(
       Array.from({ length: want.strip }, (_, i) => [i + 1, i + 1, 1, want.stripKind, 0]),
     );
-    for (const r of s.ratshapes) {
-      expect(r.X).toBe(g?.RatXY[r.P - 1]?.X);
-      expect(r.Y).toBe(catalogue[id].stripTop);
-      expect(r.H).toBe((g?.ydif ?? 0) - catalogue[id].stripTop);
-      expect(r.W).toBe(g?.dif);
+    // On 360 × 640 the slots are 43.75 wide; the strip starts at 5 below a
+    // 640/11 cell, at 0 on master's 64-pixel one.
+    const [top, height] = id === 'master' ? [0, 64] : [5, 640 / 11 - 5];
+    for (const r of s.stripPieces) {
+      expect(r.X).toBe(5 + (r.P - 1) * 43.75);
+      expect(r.Y).toBe(top);
+      expect(r.H).toBeCloseTo(height, 12);
+      expect(r.W).toBe(43.75);
     }
   });
 
   it('stores each cat’s cell in its stored form under its key', () => {
-    for (const { s, p } of runs.slice(0, 20)) {
+    for (const { game: s, p } of runs.slice(0, 20)) {
       const cats = ofKind(s, 'C');
       catalogue[id].catKeys.forEach((key) => {
         const text = p.store.map.get(key) ?? '';
@@ -104,9 +106,9 @@ describe.each(BOARD_IDS)('start-up of %s', (id) => {
   });
 
   it('starts the clock at one second and keeps nothing of a run before', () => {
-    const { s, p } = startBoard(id, { store: { CatPosition1: 'x', TigerShape: 'y' } });
-    expect(s.time).toBe(1);
-    expect(s.noofmovebyYou).toBe(0);
+    const { game: s, p } = startBoard(id, { store: { CatPosition1: 'x', TigerShape: 'y' } });
+    expect(s.seconds).toBe(1);
+    expect(s.moves).toBe(0);
     expect(p.timers.pending()).toBe(1);
     for (const key of ['CatPosition1', 'CatPosition2', 'TigerShape']) {
       const owned = catalogue[id].catKeys.includes(key);
@@ -119,9 +121,9 @@ describe.each(BOARD_IDS)('start-up of %s', (id) => {
 
 describe('start-up details', () => {
   it('keeps the taller board of master in position order with a white cat cell', () => {
-    const { s, p } = startBoard('master');
-    expect(s.shapes.map((c) => c.P)).toEqual(Array.from({ length: 64 }, (_, i) => i + 1));
-    expect(s.geometry?.ydif).toBe(64);
+    const { game: s, p } = startBoard('master');
+    expect(s.cells.map((c) => c.P)).toEqual(Array.from({ length: 64 }, (_, i) => i + 1));
+    expect(s.geometry.cellH).toBe(64);
     const cat = ofKind(s, 'C')[0];
     const ops = p.page.surface.ops;
     expect(ops).toContainEqual({
@@ -149,10 +151,10 @@ describe('start-up details', () => {
     ['level4', 'CAT_01.png', 40],
     ['level6', 'CAT_01.png', 40],
   ] as const)('draws the cat of %s as %s at %s', (id, name, size) => {
-    const { s, p } = startBoard(id);
+    const { game: s, p } = startBoard(id);
     const g = s.geometry;
-    const w = size === 'cell' ? g?.dif : size;
-    const h = size === 'cell' ? g?.ydif : size;
+    const w = size === 'cell' ? g.cellW : size;
+    const h = size === 'cell' ? g.cellH : size;
     for (const cat of ofKind(s, 'C')) {
       expect(p.page.surface.ops).toContainEqual({ op: 'picture', name, x: cat.X, y: cat.Y, w, h });
     }
@@ -160,12 +162,14 @@ describe('start-up details', () => {
 
   it('draws the fish of level4 only once its picture arrives', () => {
     const seed =
-      SEEDS.find((sd) => ofKind(startBoard('level4', { seed: sd }).s, 'F').length > 0) ?? 1;
-    const { s, p } = startBoard('level4', { seed, settle: false });
+      SEEDS.find((sd) => ofKind(startBoard('level4', { seed: sd }).game, 'F').length > 0) ?? 1;
+    const started = startBoard('level4', { seed, settle: false });
+    const p = started.p;
     const fishDrawn = () =>
       p.page.surface.ops.filter((o) => o.op === 'picture' && o.name === 'Fish.png').length;
     p.pictures.deliver();
-    const fish = ofKind(s, 'F');
+    p.timers.flushSoon();
+    const fish = ofKind(started.game, 'F');
     expect(fish.length).toBeGreaterThan(0);
     expect(fishDrawn()).toBe(0);
     p.settle();
@@ -175,9 +179,9 @@ describe('start-up details', () => {
   });
 
   it('paints grayed cells in the grayed look and open ones in the open look', () => {
-    const { s, p } = startBoard('level1');
+    const { game: s, p } = startBoard('level1');
     const grads = p.page.surface.ops.filter((o) => o.op === 'gradient');
-    expect(grads).toHaveLength(64 + grayed(s).length);
+    expect(grads).toHaveLength(64);
     const first = grads[0];
     expect(first?.op === 'gradient' && first.args).toEqual([
       5,
@@ -187,12 +191,23 @@ describe('start-up details', () => {
       1280 / 11,
       640 / 11,
     ]);
-    expect(first?.op === 'gradient' && first.stops).toEqual([
+    const open = grads.filter((o) => o.op === 'gradient' && o.stops[0]?.[1] === '#ffb366');
+    expect(open).toHaveLength(64 - grayed(s).length);
+    expect(open[0]?.op === 'gradient' && open[0].stops).toEqual([
       [0, '#ffb366'],
       [1, '#804000'],
     ]);
-    const last = grads.at(-1);
-    expect(last?.op === 'gradient' && last.stops).toEqual([
+    // Each cell is painted once, in its look of the moment: the grayed ones at their own corners.
+    const grayCorners = grads
+      .filter((o) => o.op === 'gradient' && o.stops[0]?.[1] === '#f2f2f2')
+      .map((o) => (o.op === 'gradient' ? o.args.slice(0, 2) : []));
+    expect(grayCorners.sort()).toEqual(
+      grayed(s)
+        .map((c) => [c.X, c.Y])
+        .sort(),
+    );
+    const grayStops = grads.find((o) => o.op === 'gradient' && o.stops[0]?.[1] === '#f2f2f2');
+    expect(grayStops?.op === 'gradient' && grayStops.stops).toEqual([
       [0, '#f2f2f2'],
       [1, '#595959'],
     ]);
@@ -203,9 +218,9 @@ describe('start-up details', () => {
     const a = startBoard('level1', { platform: p });
     const firstKey = p.store.map.get('CatPosition1');
     const b = startBoard('level1', { platform: p });
-    expect(b.s.shapes).not.toBe(a.s.shapes);
-    expect(b.s.shapes.map((c) => c.P)).not.toEqual(a.s.shapes.map((c) => c.P));
-    expect(p.store.map.get('CatPosition1')).toBe(JSON.stringify(ofKind(b.s, 'C')[0]));
+    expect(b.game.cells).not.toBe(a.game.cells);
+    expect(b.game.cells.map((c) => c.P)).not.toEqual(a.game.cells.map((c) => c.P));
+    expect(p.store.map.get('CatPosition1')).toBe(JSON.stringify(ofKind(b.game, 'C')[0]));
     expect(firstKey).toBeDefined();
   });
 });
@@ -217,13 +232,13 @@ describe('home button', () => {
     [134, false],
     [216, false],
   ])('a press at x = %i, y = h − 65 hits: %s', (x, hit) => {
-    const { s } = startBoard('level1');
-    expect(HitPlay(s, x, 640 - 65)).toBe(hit);
+    const { game: s } = startBoard('level1');
+    expect(hitsButton(s, x, 640 - 65)).toBe(hit);
   });
 
   it('answers only once its icon is drawn, then leaves for the home screen', () => {
-    const { s, p, nav } = startBoard('level2', { missing: ['Home-icon.png'] });
-    expect(s.PlayButton).toBeNull();
+    const { game: s, p, nav } = startBoard('level2', { missing: ['Home-icon.png'] });
+    expect(activeButton(s)).toBeNull();
     p.page.press(150, 600);
     p.settle();
     expect(nav.go).toEqual([]);
@@ -243,7 +258,7 @@ describe('home button', () => {
   });
 
   it('is smaller on level6 but answers over the same rectangle', () => {
-    const { s, p } = startBoard('level6');
+    const { game: s, p } = startBoard('level6');
     expect(p.page.surface.ops).toContainEqual({
       op: 'picture',
       name: 'Home-icon.png',
@@ -252,27 +267,28 @@ describe('home button', () => {
       w: 30,
       h: 30,
     });
-    expect(s.PlayButton).toEqual({ X: 135, Y: 575, W: 80, H: 80 });
+    expect(activeButton(s)).toEqual({ X: 135, Y: 575, W: 80, H: 80 });
   });
 });
 
 describe('start-up without help from the platform', () => {
   it('only clears the cat keys when there is no drawing surface', () => {
-    const { s, p } = startBoard('level6', {
+    const started = startBoard('level6', {
       noSurface: true,
       store: { CatPosition1: 'old', CatPosition2: 'old', levelComplete1: '1' },
     });
+    const p = started.p;
+    expect(() => started.game).toThrow();
     expect(p.store.map.has('CatPosition1')).toBe(false);
     expect(p.store.map.has('CatPosition2')).toBe(false);
     expect(p.store.map.get('levelComplete1')).toBe('1');
-    expect(s.shapes).toEqual([]);
     expect(p.timers.pending()).toBe(0);
     expect(p.page.handlers.press.size).toBe(0);
   });
 
   it('still starts when a preloaded picture never loads, leaving it undrawn', () => {
-    const { s, p } = startBoard('level5', { missing: ['Rat.png'] });
-    expect(s.ratshapes).toHaveLength(3);
+    const { game: s, p } = startBoard('level5', { missing: ['Rat.png'] });
+    expect(s.stripPieces).toHaveLength(3);
     expect(p.page.surface.ops.some((o) => o.op === 'picture' && o.name === 'Rat.png')).toBe(false);
     expect(ofKind(s, 'C')).toHaveLength(1);
     expect(p.logged.some((l) => l.level === 'warn' && l.msg.includes('Rat.png'))).toBe(true);

@@ -115,10 +115,11 @@ describe('best game', () => {
 });
 
 describe('loss counter', () => {
-  it('holds one more than the losses and touches nothing else', () => {
+  it('holds one more than the losses, hands back the value in hand and touches nothing else', () => {
     const medium = memoryMedium({ levelComplete2: '1' });
     const store = progressStore(medium);
-    expect([recordLoss(store, 2), recordLoss(store, 2), recordLoss(store, 2)]).toEqual([2, 3, 4]);
+    // The advert cadence counts by the value in hand: k at the k-th loss.
+    expect([recordLoss(store, 2), recordLoss(store, 2), recordLoss(store, 2)]).toEqual([1, 2, 3]);
     expect(Object.fromEntries(medium.map)).toEqual({ levelComplete2: '1', LossgameCount2: '4' });
   });
 
@@ -126,6 +127,11 @@ describe('loss counter', () => {
     ['oops', '2'],
     ['', '2'],
     ['7', '8'],
+    // Not a count: written anew as after a first loss.
+    ['2.5', '2'],
+    ['-3', '2'],
+    ['0', '2'],
+    ['1e3', '2'],
   ])('goes on from a stored %j to %s', (before, after) => {
     const medium = memoryMedium({ LossgameCount4: before });
     recordLoss(progressStore(medium), 4);

@@ -1,4 +1,6 @@
 import type { BoardId, ScreenId } from '../app/ids';
+import { keys } from '../progress/store';
+import type { Geometry } from './geometry';
 import type { Kind, Rect } from './shape';
 
 // The seven board screens differ only by their row in this table; routines
@@ -15,18 +17,6 @@ export const pictureNames = {
 } as const;
 export type PictureName = (typeof pictureNames)[keyof typeof pictureNames];
 
-/** What the display routines measure their places from. */
-export interface Frame {
-  readonly dif: number;
-  readonly ydif: number;
-  /** Surface height. */
-  readonly H: number;
-  /** Top of row 8. */
-  readonly B: number;
-  /** Top of the strip. */
-  readonly s0: number;
-}
-
 export interface TextPlace {
   readonly clear: Rect;
   readonly x: number;
@@ -34,14 +24,22 @@ export interface TextPlace {
 }
 
 export interface ButtonPlace {
+  /** Where the picture goes, 40 × 40 (the home icon: its own size). */
   readonly x: number;
   readonly y: number;
+  /** What a press must hit: larger than the picture. */
   readonly rect: Rect;
 }
 
 export type BlockLook =
   | { readonly kind: 'gradient'; readonly from: string; readonly to: string }
   | { readonly kind: 'plain'; readonly color: string };
+
+export interface PieceLook {
+  readonly picture: PictureName;
+  readonly w: number;
+  readonly h: number;
+}
 
 export interface StartRule {
   /** Walk the shuffled board at j = 0, stride, 2 × stride, … below `places`. */
@@ -50,15 +48,8 @@ export interface StartRule {
   readonly where: 'any' | 'interior' | 'border';
   /** At most this many cells are collected; cat 1's cell never is. */
   readonly most: number;
-  readonly treat:
-    | { readonly kind: 'gray' }
-    | {
-        readonly kind: 'piece';
-        readonly T: Kind;
-        readonly picture: PictureName;
-        readonly w: number;
-        readonly h: number;
-      };
+  /** Gray the collected cells, or lay a board piece of this kind on them. */
+  readonly treat: 'gray' | 'R' | 'F';
 }
 
 export interface BoardSettings {
@@ -73,38 +64,51 @@ export interface BoardSettings {
   readonly openLook: BlockLook;
   readonly grayLook: BlockLook;
   readonly text: { readonly font: string; readonly color: string; readonly clockWord: string };
-  /** Pictures loaded before start-up; every other one is drawn once it arrives. */
+  /** Pictures start-up waits for; every other one is drawn once it arrives. */
   readonly preload: readonly PictureName[];
+  /** One store key per cat, in cat order. */
   readonly catKeys: readonly string[];
   readonly cat: {
     readonly picture: PictureName;
     /** null: scaled to the whole cell. */
     readonly size: number | null;
+    /** Outlined again under the picture once the cat has moved. */
+    readonly outline: boolean;
     readonly whiteCell: boolean;
   };
   readonly start: StartRule | null;
+  /** Pictures of the pieces laid on the board, by kind. */
+  readonly boardPieces: Partial<Record<Kind, PieceLook>>;
   readonly strip: {
     readonly slots: number;
     readonly kind: Kind;
-    readonly picture: PictureName;
-    readonly w: number;
-    readonly h: number;
+    readonly look: PieceLook;
     readonly takeOn: 'press' | 'release';
   };
   /** Kinds of open cell a press grays. */
   readonly pressable: readonly Kind[];
+  /** What graying a board piece of a kind does: its rat joins the strip, or its fish is gone. */
+  readonly onGray: Partial<Record<Kind, 'toStrip' | 'remove'>>;
+  /** The cat steps to a fish before any other inner cell, and eating one earns a bonus move. */
+  readonly fishLure: boolean;
+  /**
+   * Two cats: border candidates are plain blocks only, a cat stays put when it
+   * picks the other's cell, and a trapped cat hands one turn to the other.
+   */
+  readonly twoCats: boolean;
   readonly countsMoves: boolean;
   readonly home: { readonly icon: number } | null;
   /** Where the result button leads after a win; null plays the screen again. */
   readonly nextAfterWin: ScreenId | null;
+  readonly advert: { readonly onWin: boolean; readonly everyLoss: number | null };
   readonly resultPicture: { readonly loss: PictureName; readonly win: PictureName };
   readonly places: {
-    readonly clock: (f: Frame) => TextPlace;
-    readonly label: (f: Frame) => TextPlace;
-    readonly counter: (f: Frame) => TextPlace;
-    readonly result: (f: Frame) => TextPlace;
-    readonly resultButton: (f: Frame) => ButtonPlace;
-    readonly homeButton: (f: Frame) => ButtonPlace;
+    readonly clock: (g: Geometry) => TextPlace;
+    readonly label: (g: Geometry) => TextPlace;
+    readonly counter: (g: Geometry) => TextPlace;
+    readonly result: (g: Geometry) => TextPlace;
+    readonly resultButton: (g: Geometry) => ButtonPlace;
+    readonly homeButton: (g: Geometry) => ButtonPlace;
   };
 }
 
@@ -117,22 +121,25 @@ const button = (x: number, y: number, top: number): ButtonPlace => ({
 });
 
 const place = {
-  clockStrip: (f: Frame) =>
-    text(rect(15 + 6 * f.dif, f.s0 + 10, 70, 15), 15 + 6 * f.dif, f.s0 + 20),
-  clockLow: (f: Frame) => text(rect(15 + 6 * f.dif, 15, 65, 15), 15 + 6 * f.dif, 25),
-  clockMaster: (f: Frame) => text(rect(5 + 6 * f.dif, 10, 60, 15), 5 + 6 * f.dif, 20),
-  labelStrip: (f: Frame) => text(rect(5 * f.dif - 5, f.s0 + 10, 60, 15), 5 * f.dif - 5, f.s0 + 20),
-  labelLow: (f: Frame) => text(rect(5 + 5 * f.dif, 15, 50, 15), 5 * f.dif - 5, 25),
-  counterFoot: (f: Frame) =>
-    text(rect(105 + 4 * f.dif, f.H - 65, 200, 20), 105 + 4 * f.dif, f.H - 50),
-  counterRow8: (f: Frame) =>
-    text(rect(105 + 4 * f.dif, f.B + 60, 200, 20), 105 + 4 * f.dif, f.B + 75),
-  resultFoot: (f: Frame) => text(rect(5, f.H - 60, 130, 15), 5, f.H - 50),
-  resultRow8: (f: Frame) => text(rect(5, f.B + 60, 130, 15), 5, f.B + 70),
-  buttonFoot: (f: Frame) => button(135, f.H - 65, f.H - 65),
-  buttonRow8: (f: Frame) => button(135, f.B + 60, f.B + 55),
-  buttonMaster: (f: Frame) => button(135, f.B + 55, f.B + 50),
+  clockStrip: (g: Geometry) =>
+    text(rect(15 + 6 * g.cellW, g.stripTop + 10, 70, 15), 15 + 6 * g.cellW, g.stripTop + 20),
+  clockLow: (g: Geometry) => text(rect(15 + 6 * g.cellW, 15, 65, 15), 15 + 6 * g.cellW, 25),
+  clockMaster: (g: Geometry) => text(rect(5 + 6 * g.cellW, 10, 60, 15), 5 + 6 * g.cellW, 20),
+  labelStrip: (g: Geometry) =>
+    text(rect(5 * g.cellW - 5, g.stripTop + 10, 60, 15), 5 * g.cellW - 5, g.stripTop + 20),
+  labelLow: (g: Geometry) => text(rect(5 + 5 * g.cellW, 15, 50, 15), 5 * g.cellW - 5, 25),
+  counterFoot: (g: Geometry) =>
+    text(rect(105 + 4 * g.cellW, g.h - 65, 200, 20), 105 + 4 * g.cellW, g.h - 50),
+  counterRow8: (g: Geometry) =>
+    text(rect(105 + 4 * g.cellW, g.rowEight + 60, 200, 20), 105 + 4 * g.cellW, g.rowEight + 75),
+  resultFoot: (g: Geometry) => text(rect(5, g.h - 60, 130, 15), 5, g.h - 50),
+  resultRow8: (g: Geometry) => text(rect(5, g.rowEight + 60, 130, 15), 5, g.rowEight + 70),
+  buttonFoot: (g: Geometry) => button(135, g.h - 65, g.h - 65),
+  buttonRow8: (g: Geometry) => button(135, g.rowEight + 60, g.rowEight + 55),
+  buttonMaster: (g: Geometry) => button(135, g.rowEight + 55, g.rowEight + 50),
 };
+
+const ratLook = (w: number, h: number): PieceLook => ({ picture: pictureNames.rat, w, h });
 
 const level1: BoardSettings = {
   id: 'level1',
@@ -145,14 +152,19 @@ const level1: BoardSettings = {
   grayLook: { kind: 'gradient', from: '#f2f2f2', to: '#595959' },
   text: { font: '12px Georgia', color: 'white', clockWord: 'TIME: ' },
   preload: [pictureNames.cat],
-  catKeys: ['CatPosition1'],
-  cat: { picture: pictureNames.cat, size: null, whiteCell: false },
-  start: { stride: 1, places: 6, where: 'any', most: 6, treat: { kind: 'gray' } },
-  strip: { slots: 0, kind: 'R', picture: pictureNames.rat, w: 40, h: 40, takeOn: 'press' },
+  catKeys: [keys.catPosition1],
+  cat: { picture: pictureNames.cat, size: null, outline: false, whiteCell: false },
+  start: { stride: 1, places: 6, where: 'any', most: 6, treat: 'gray' },
+  boardPieces: {},
+  strip: { slots: 0, kind: 'R', look: ratLook(40, 40), takeOn: 'press' },
   pressable: ['B'],
+  onGray: {},
+  fishLure: false,
+  twoCats: false,
   countsMoves: true,
   home: { icon: 40 },
   nextAfterWin: 'InstructionL2',
+  advert: { onWin: false, everyLoss: null },
   resultPicture: { loss: pictureNames.play, win: pictureNames.next },
   places: {
     clock: place.clockStrip,
@@ -171,7 +183,8 @@ const level2: BoardSettings = {
   label: 'LEVEL:II',
   stripTop: 5,
   preload: [pictureNames.cat, pictureNames.rat],
-  start: { stride: 1, places: 4, where: 'any', most: 4, treat: { kind: 'gray' } },
+  cat: { ...level1.cat, outline: true },
+  start: { stride: 1, places: 4, where: 'any', most: 4, treat: 'gray' },
   strip: { ...level1.strip, slots: 3 },
   nextAfterWin: 'InstructionL3',
   places: { ...level1.places, result: place.resultRow8 },
@@ -182,16 +195,13 @@ const level3: BoardSettings = {
   id: 'level3',
   level: 3,
   label: 'LEVEL:III',
-  start: {
-    stride: 8,
-    places: 64,
-    where: 'any',
-    most: 5,
-    treat: { kind: 'piece', T: 'R', picture: pictureNames.rat, w: 30, h: 40 },
-  },
-  strip: { ...level1.strip, w: 30, h: 40 },
+  start: { stride: 8, places: 64, where: 'any', most: 5, treat: 'R' },
+  boardPieces: { R: ratLook(30, 40) },
+  strip: { ...level1.strip, look: ratLook(30, 40) },
   pressable: ['B', 'R'],
+  onGray: { R: 'toStrip' },
   nextAfterWin: 'InstructionL4',
+  advert: { onWin: true, everyLoss: 5 },
   places: {
     ...level2.places,
     counter: place.counterRow8,
@@ -205,16 +215,13 @@ const level4: BoardSettings = {
   level: 4,
   label: 'LEVEL:IV',
   preload: [pictureNames.cat],
-  cat: { picture: pictureNames.cat, size: 40, whiteCell: false },
-  start: {
-    stride: 8,
-    places: 64,
-    where: 'interior',
-    most: 5,
-    treat: { kind: 'piece', T: 'F', picture: pictureNames.fish, w: 40, h: 40 },
-  },
-  strip: { ...level1.strip, slots: 0, kind: 'F', takeOn: 'release' },
+  cat: { ...level2.cat, size: 40 },
+  start: { stride: 8, places: 64, where: 'interior', most: 5, treat: 'F' },
+  boardPieces: { F: { picture: pictureNames.fish, w: 40, h: 40 } },
+  strip: { ...level1.strip, kind: 'F', takeOn: 'release' },
   pressable: ['B', 'F'],
+  onGray: { F: 'remove' },
+  fishLure: true,
   nextAfterWin: 'InstructionL5',
   places: { ...level3.places, label: place.labelLow },
 };
@@ -225,7 +232,7 @@ const level5: BoardSettings = {
   level: 5,
   label: 'LEVEL:V',
   preload: [pictureNames.cat, pictureNames.rat, pictureNames.fish],
-  strip: { ...level1.strip, slots: 3, kind: 'F', w: 30, h: 30 },
+  strip: { ...level1.strip, slots: 3, kind: 'F', look: ratLook(30, 30) },
   nextAfterWin: 'InstructionL6',
 };
 
@@ -235,9 +242,13 @@ const level6: BoardSettings = {
   level: 6,
   label: 'LEVEL:VI',
   preload: [pictureNames.cat, pictureNames.rat],
-  catKeys: ['CatPosition1', 'CatPosition2'],
-  start: { stride: 1, places: 64, where: 'border', most: 6, treat: { kind: 'gray' } },
+  catKeys: [keys.catPosition1, keys.catPosition2],
+  start: { stride: 1, places: 64, where: 'border', most: 6, treat: 'gray' },
+  boardPieces: {},
   strip: { ...level5.strip, slots: 4 },
+  onGray: {},
+  fishLure: false,
+  twoCats: true,
   home: { icon: 30 },
   nextAfterWin: 'index',
   places: { ...level5.places, clock: place.clockLow },
@@ -254,8 +265,8 @@ const master: BoardSettings = {
   grayLook: { kind: 'plain', color: 'gray' },
   text: { font: '12px Georgia', color: 'black', clockWord: 'time: ' },
   preload: [],
-  catKeys: ['TigerShape'],
-  cat: { picture: pictureNames.smallCat, size: 40, whiteCell: true },
+  catKeys: [keys.tigerShape],
+  cat: { picture: pictureNames.smallCat, size: 40, outline: true, whiteCell: true },
   start: null,
   strip: { ...level1.strip, slots: 3, takeOn: 'release' },
   countsMoves: false,

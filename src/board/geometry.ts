@@ -2,17 +2,24 @@ import type { Random } from '../platform/types';
 import type { Anchor } from './shape';
 
 /** Left margin of the board and of the strip. */
-export const thval = 5;
+export const MARGIN = 5;
 
 export const CENTRE_CELLS: readonly number[] = [28, 29, 36, 37];
 
 export interface Geometry {
+  /** Surface width and height. */
   readonly w: number;
   readonly h: number;
-  readonly dif: number;
-  readonly ydif: number;
-  readonly pointXY: readonly Anchor[];
-  readonly RatXY: readonly Anchor[];
+  readonly cellW: number;
+  readonly cellH: number;
+  /** Top of row 8, which the places below the board count from. */
+  readonly rowEight: number;
+  /** Top of the strip slots. */
+  readonly stripTop: number;
+  /** One anchor per cell, in position order: entry P − 1 is cell P. */
+  readonly cellAnchors: readonly Anchor[];
+  /** One anchor per strip slot: entry s − 1 is slot s. */
+  readonly slotAnchors: readonly Anchor[];
 }
 
 /**
@@ -20,23 +27,23 @@ export interface Geometry {
  * that neighbouring cells share their edge exactly.
  */
 export function boardGeometry(w: number, h: number, rows: number, stripTop: number): Geometry {
-  const dif = (w - 2 * thval) / 8;
-  const ydif = h / rows;
-  const pointXY: Anchor[] = [];
+  const cellW = (w - 2 * MARGIN) / 8;
+  const cellH = h / rows;
+  const cellAnchors: Anchor[] = [];
   for (let L = 1; L <= 8; L++) {
     for (let VL = 1; VL <= 8; VL++) {
-      pointXY.push({ X: thval + (VL - 1) * dif, Y: L * ydif, L, P: (L - 1) * 8 + VL, VL });
+      cellAnchors.push({ X: MARGIN + (VL - 1) * cellW, Y: L * cellH, L, P: (L - 1) * 8 + VL, VL });
     }
   }
-  const RatXY: Anchor[] = [];
+  const slotAnchors: Anchor[] = [];
   for (let s = 1; s <= 8; s++) {
-    RatXY.push({ X: thval + (s - 1) * dif, Y: stripTop, L: 1, P: s, VL: s });
+    slotAnchors.push({ X: MARGIN + (s - 1) * cellW, Y: stripTop, L: 1, P: s, VL: s });
   }
-  return { w, h, dif, ydif, pointXY, RatXY };
+  return { w, h, cellW, cellH, rowEight: 8 * cellH, stripTop, cellAnchors, slotAnchors };
 }
 
 export function anchorOf(g: Geometry, P: number): Anchor {
-  const a = g.pointXY[P - 1];
+  const a = g.cellAnchors[P - 1];
   if (a === undefined) throw new RangeError(`no cell ${P}`);
   return a;
 }

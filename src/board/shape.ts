@@ -22,6 +22,11 @@ export interface Shape {
   VL: number;
 }
 
+/** The one way a cell or strip piece comes to be: from its anchor, open. */
+export function makeShape(a: Anchor, W: number, H: number, T: Kind): Shape {
+  return { X: a.X, Y: a.Y, H, W, ISClick: 0, L: a.L, P: a.P, T, VL: a.VL };
+}
+
 export interface Rect {
   readonly X: number;
   readonly Y: number;

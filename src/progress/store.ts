@@ -70,6 +70,20 @@ export function clockText(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${seconds % 60}`;
 }
 
+const WHOLE_TEXT = /^\d+$/;
+
+/**
+ * A stored count or time: a whole number, or null. A counter or best result
+ * that another version or a damaged write left as a fraction, a sign or plain
+ * text counts as absent and is written anew by the next result.
+ */
+export function readWhole(store: ProgressStore, key: string): number | null {
+  const text = store.read(key);
+  if (text === null || !WHOLE_TEXT.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /**
  * A won game of a level: completion and last result always, the best result
  * only when the game beats it in moves and in seconds, so both best values
@@ -79,19 +93,23 @@ export function recordWin(store: ProgressStore, level: number, moves: number, se
   store.write(keys.levelComplete(level), '1');
   store.write(keys.lastMoves(level), wholeText(moves));
   store.write(keys.lastTime(level), wholeText(seconds));
-  const bestMoves = readNumber(store, keys.bestMoves(level));
-  const bestTime = readNumber(store, keys.bestTime(level));
+  const bestMoves = readWhole(store, keys.bestMoves(level));
+  const bestTime = readWhole(store, keys.bestTime(level));
   if (bestMoves === null || bestTime === null || (moves < bestMoves && seconds < bestTime)) {
     store.write(keys.bestMoves(level), wholeText(moves));
     store.write(keys.bestTime(level), wholeText(seconds));
   }
 }
 
-/** A lost game of a level: the counter starts at 1 and grows by one per loss. */
+/**
+ * A lost game of a level. The counter starts at 1 and is stored one ahead;
+ * returns the value in hand, k at the k-th loss, which the advert cadence
+ * counts by. A counter that is not a count (below 1 included) starts afresh.
+ */
 export function recordLoss(store: ProgressStore, level: number): number {
   const key = keys.lossCount(level);
-  const before = readNumber(store, key);
-  const count = (before === null ? 1 : Math.trunc(before)) + 1;
-  store.write(key, wholeText(count));
-  return count;
+  const stored = readWhole(store, key);
+  const inHand = stored === null || stored < 1 ? 1 : stored;
+  store.write(key, wholeText(inHand + 1));
+  return inHand;
 }

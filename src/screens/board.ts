@@ -1,46 +1,70 @@
 import type { ScreenContext } from '../app/context';
-import { type BoardSettings, pictureNames } from '../board/catalogue';
-import {
-  anchorOf,
-  boardGeometry,
-  CENTRE_CELLS,
-  isBorder,
-  isInterior,
-  shuffle,
-} from '../board/geometry';
-import { drawCat, drawPicture, paintGray, paintOpen } from '../board/looks';
-import { type Shape, shapeFromJson, shapeToJson } from '../board/shape';
-import { createLevelScreen, drawn, type LevelScreen } from '../board/state';
-import { LevelCount, Settime } from '../play/display';
-import { mouseDownListener } from '../play/input';
-import { DrawRat } from '../play/rats';
-import { loadEffects } from '../play/sound';
+import { type BoardSettings, type PictureName, pictureNames } from '../board/catalogue';
+import { type BoardGame, clearChanges, createGame, type Effect } from '../board/game';
+import { boardGeometry } from '../board/geometry';
+import { clearCatKeys, layBoard } from '../board/lay';
+import type { DrawingView, Picture, PointerPress, TimerHandle } from '../platform/types';
+import { type BoardView, paintBoard, paintChanges, paintClock, paintPicture } from '../play/draw';
+import { handlePress, handleRelease, toSurface } from '../play/press';
+import { loadEffects, PlayCatSound, PlayEat, PlayMoveSound } from '../play/sound';
 
-const EVENT_NAMES = {
-  pointer: { press: 'pointerdown', release: 'pointerup' },
-  touch: { press: 'touchstart', release: 'touchend' },
-  mouse: { press: 'mousedown', release: 'mouseup' },
-} as const;
+/** A board screen once its surface exists: the game, where it is drawn, and what it listens to. */
+export interface LevelScreen {
+  readonly ctx: ScreenContext;
+  readonly game: BoardGame;
+  readonly view: BoardView;
+  readonly drawing: DrawingView;
+  clock: TimerHandle | null;
+  stopRelease: (() => void) | null;
+}
+
+const play: Record<Effect, (ctx: ScreenContext) => void> = {
+  eat: PlayEat,
+  movesound: PlayMoveSound,
+  catsound: PlayCatSound,
+};
 
 /**
- * Entry of a board screen: its preloaded pictures first, so that everything
- * drawn from them shows at once. A picture that fails is left out rather
- * than holding the whole screen back.
+ * Entry of a board screen. Start-up waits for the pictures the board is drawn
+ * from at once; one that fails is left out rather than holding the screen back.
+ * Every other picture is asked for when first drawn and painted when it comes.
  */
-export function enterBoard(settings: BoardSettings, ctx: ScreenContext): LevelScreen {
-  const s = createLevelScreen(settings, ctx);
+export function enterBoard(
+  settings: BoardSettings,
+  ctx: ScreenContext,
+): { screen: LevelScreen | null } {
+  const started: { screen: LevelScreen | null } = { screen: null };
+  const pictures = new Map<PictureName, Picture>();
+  const asked = new Set<PictureName>();
   loadEffects(ctx);
+  const arrive = (name: PictureName, pic: Picture) => {
+    pictures.set(name, pic);
+    if (started.screen !== null) pictureArrived(started.screen, name);
+  };
+  const want = (name: PictureName) => {
+    if (asked.has(name)) return;
+    asked.add(name);
+    ctx.pictures.load(
+      name,
+      (pic) => arrive(name, pic),
+      () => ctx.log.warn(`picture ${name} did not load`),
+    );
+  };
   let waiting = settings.preload.length;
+  const start = () => {
+    started.screen = startBoard(settings, ctx, pictures, want);
+  };
   const settle = () => {
     waiting -= 1;
-    if (waiting === 0) windowLoadHandler(s);
+    if (waiting === 0) start();
   };
-  if (waiting === 0) ctx.timers.soon(() => windowLoadHandler(s));
+  if (waiting === 0) ctx.timers.soon(start);
   for (const name of settings.preload) {
+    asked.add(name);
     ctx.pictures.load(
       name,
       (pic) => {
-        s.pictures.set(name, pic);
+        pictures.set(name, pic);
         settle();
       },
       () => {
@@ -49,115 +73,103 @@ export function enterBoard(settings: BoardSettings, ctx: ScreenContext): LevelSc
       },
     );
   }
-  return s;
+  return started;
 }
 
-export function windowLoadHandler(s: LevelScreen) {
-  const view = s.ctx.page.showSurface();
-  s.surface = view?.surface ?? null;
-  s.input = view?.input ?? null;
-  const kind = view?.input.kind ?? 'mouse';
-  s.startEvent = EVENT_NAMES[kind].press;
-  s.endEvent = EVENT_NAMES[kind].release;
-  canvasApp(s);
-}
-
-export function canvasApp(s: LevelScreen) {
-  const { settings, ctx } = s;
-  for (const key of settings.catKeys) ctx.store.remove(key);
-  const surface = s.surface;
-  if (surface === null) return;
+function startBoard(
+  settings: BoardSettings,
+  ctx: ScreenContext,
+  pictures: ReadonlyMap<PictureName, Picture>,
+  want: (name: PictureName) => void,
+): LevelScreen | null {
+  clearCatKeys(ctx.store, settings);
+  const drawing = ctx.page.showSurface();
+  if (drawing === null) return null;
   const w = ctx.window.innerWidth();
   const h = ctx.window.innerHeight();
-  surface.resize(w, h);
-  const g = boardGeometry(w, h, settings.rows, settings.stripTop);
-  s.geometry = g;
-  s.frame = { dif: g.dif, ydif: g.ydif, H: h, B: 8 * g.ydif, s0: settings.stripTop };
-  init(s);
+  drawing.surface.resize(w, h);
+  const geometry = boardGeometry(w, h, settings.rows, settings.stripTop);
+  const game = createGame(settings, geometry, ctx.random, ctx.store);
+  layBoard(game);
+  clearChanges(game.changes);
+  const screen: LevelScreen = {
+    ctx,
+    game,
+    view: { surface: drawing.surface, pictures, want },
+    drawing,
+    clock: null,
+    stopRelease: null,
+  };
+  // The buttons answer only once their pictures show.
+  if (pictures.has(pictureNames.home)) pictureArrived(screen, pictureNames.home);
+  game.seconds = 1;
+  paintBoard(screen.view, game);
+  drawing.input.onPress((press) => onPress(screen, press));
+  screen.clock = ctx.timers.once(1000, () => tick(screen));
+  ctx.log.mark(`drawn:${settings.id}`);
+  return screen;
 }
 
-export function init(s: LevelScreen) {
-  const { surface, g } = drawn(s);
-  surface.fillRect(0, 0, g.w, g.h, s.settings.background);
-  DrawImage(s);
-  const input = s.input;
-  if (input !== null) input.onPress((press) => mouseDownListener(s, press));
-  Settime(s);
-  LevelCount(s);
-  s.ctx.log.mark(`drawn:${s.settings.id}`);
+function pictureArrived(screen: LevelScreen, name: PictureName) {
+  const { game } = screen;
+  const s = game.settings;
+  if (name === pictureNames.home && s.home !== null && game.outcome === 'playing')
+    game.homeButtonShown = true;
+  const resultPic = game.outcome === 'trapped' ? s.resultPicture.win : s.resultPicture.loss;
+  if (game.outcome !== 'playing' && name === resultPic) game.resultButtonShown = true;
+  paintPicture(screen.view, game, name);
 }
 
-export function DrawImage(s: LevelScreen) {
-  for (let P = 1; P <= 64; P++) DraCircle(s, P);
-  for (let slot = 1; slot <= s.settings.strip.slots; slot++) DrawRat(s, slot);
-  SetCatPosition(s);
-  if (s.settings.start !== null) RandomGrayBlock(s);
-  if (s.settings.home !== null) DrawHomeScreen(s);
+/** One second of the game clock; it renews itself until the game ends. */
+function tick(screen: LevelScreen) {
+  screen.game.seconds += 1;
+  paintClock(screen.view, screen.game);
+  screen.clock = screen.ctx.timers.once(1000, () => tick(screen));
 }
 
-/** One open block: painted and appended to the board list. */
-export function DraCircle(s: LevelScreen, P: number) {
-  const { g } = drawn(s);
-  const a = anchorOf(g, P);
-  paintOpen(s, a);
-  s.shapes.push({ X: a.X, Y: a.Y, H: g.ydif, W: g.dif, ISClick: 0, L: a.L, P, T: 'B', VL: a.VL });
+function position(screen: LevelScreen, press: PointerPress) {
+  const { surface, input } = screen.drawing;
+  return toSurface(input.bounds(), surface.width, surface.height, press.clientX, press.clientY);
 }
 
-function cellOf(s: LevelScreen, P: number): Shape | undefined {
-  return s.shapes.find((c) => c.P === P);
+function onPress(screen: LevelScreen, press: PointerPress) {
+  const { x, y } = position(screen, press);
+  handlePress(screen.game, x, y);
+  applyChanges(screen);
+  press.consume();
 }
 
-export function SetCatPosition(s: LevelScreen) {
-  const centre = shuffle([...CENTRE_CELLS], s.ctx.random);
-  s.settings.catKeys.forEach((key, i) => {
-    const P = centre[i];
-    const cell = P === undefined ? undefined : cellOf(s, P);
-    if (cell === undefined) return;
-    cell.T = 'C';
-    s.ctx.store.write(key, shapeToJson(cell));
-    drawCat(s, cell);
-  });
+function onRelease(screen: LevelScreen, release: PointerPress) {
+  const { x, y } = position(screen, release);
+  handleRelease(screen.game, x, y);
+  screen.stopRelease?.();
+  screen.stopRelease = null;
+  applyChanges(screen);
 }
 
-export function RandomGrayBlock(s: LevelScreen) {
-  const rule = s.settings.start;
-  if (rule === null) return;
-  shuffle(s.shapes, s.ctx.random);
-  const key = s.settings.catKeys[0];
-  // Read back what SetCatPosition stored; should the store have lost it, the
-  // cat's own cell on the board still keeps it from being chosen.
-  const stored = key === undefined ? null : shapeFromJson(s.ctx.store.read(key));
-  const catP = stored?.P ?? s.shapes.find((c) => c.T === 'C')?.P;
-  const chosen: Shape[] = [];
-  for (let j = 0; j < s.shapes.length && j < rule.places; j += rule.stride) {
-    const cell = s.shapes[j];
-    if (cell === undefined || cell.P === catP) continue;
-    if (rule.where === 'border' && !isBorder(cell)) continue;
-    if (rule.where === 'interior' && !isInterior(cell)) continue;
-    if (chosen.length === rule.most) break;
-    chosen.push(cell);
+/** After the rules: sounds, advert, drawing, the clock, listeners and leaving, in that order. */
+export function applyChanges(screen: LevelScreen) {
+  const { game, ctx } = screen;
+  const c = game.changes;
+  for (const e of c.effects) play[e](ctx);
+  if (c.advert) ctx.adverts?.showFullScreen();
+  if (c.result) {
+    const s = game.settings;
+    const resultPic = game.outcome === 'trapped' ? s.resultPicture.win : s.resultPicture.loss;
+    if (screen.view.pictures.has(resultPic)) game.resultButtonShown = true;
   }
-  const { g } = drawn(s);
-  for (const cell of chosen) {
-    const treat = rule.treat;
-    if (treat.kind === 'gray') {
-      cell.ISClick = 1;
-      paintGray(s, anchorOf(g, cell.P));
-    } else {
-      cell.T = treat.T;
-      drawPicture(s, treat.picture, cell.X, cell.Y, treat.w, treat.h);
-    }
+  paintChanges(screen.view, game);
+  if (game.outcome !== 'playing' && screen.clock !== null) {
+    ctx.timers.cancel(screen.clock);
+    screen.clock = null;
   }
-}
-
-/** The home icon; its button answers only once the icon is on screen. */
-export function DrawHomeScreen(s: LevelScreen) {
-  const home = s.settings.home;
-  if (home === null) return;
-  const { f } = drawn(s);
-  const place = s.settings.places.homeButton(f);
-  drawPicture(s, pictureNames.home, place.x, place.y, home.icon, home.icon, () => {
-    // A result shown meanwhile owns the button place from then on.
-    if (!s.flagResult && !s.flagResultWin) s.PlayButton = place.rect;
-  });
+  // Held once: a second press on a piece before the release adds no second listener.
+  if (c.awaitRelease && screen.stopRelease === null)
+    screen.stopRelease = screen.drawing.input.onRelease((r) => onRelease(screen, r));
+  const leave = c.leave;
+  clearChanges(c);
+  if (leave === 'home') ctx.go('index');
+  else if (leave === 'replay') ctx.restart();
+  else if (leave === 'next' && game.settings.nextAfterWin !== null)
+    ctx.go(game.settings.nextAfterWin);
 }

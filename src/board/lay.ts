@@ -1,0 +1,69 @@
+import type { ProgressStore } from '../progress/store';
+import type { BoardSettings } from './catalogue';
+import { type BoardGame, cellAt, storeCat } from './game';
+import { anchorOf, CENTRE_CELLS, isBorder, isInterior, shuffle } from './geometry';
+import { makeShape, type Shape } from './shape';
+
+/** No game starts from a cell an earlier one left behind. */
+export function clearCatKeys(store: ProgressStore, settings: BoardSettings) {
+  for (const key of settings.catKeys) store.remove(key);
+}
+
+/** A strip piece in slot `slot` (1 to 8); its rectangle, not its smaller picture, is what a press must hit. */
+export function addStripPiece(game: BoardGame, slot: number) {
+  const g = game.geometry;
+  const a = g.slotAnchors[slot - 1];
+  if (a === undefined) return;
+  game.stripPieces.push(makeShape(a, g.cellW, g.cellH - g.stripTop, game.settings.strip.kind));
+  game.changes.slots.add(slot);
+}
+
+/** The board at the start of a game: cells, strip pieces, cats, then the first grays or pieces. */
+export function layBoard(game: BoardGame) {
+  const g = game.geometry;
+  for (let P = 1; P <= 64; P++) {
+    const cell = makeShape(anchorOf(g, P), g.cellW, g.cellH, 'B');
+    game.cells.push(cell);
+    game.byPosition.push(cell);
+  }
+  for (let slot = 1; slot <= game.settings.strip.slots; slot++) addStripPiece(game, slot);
+  placeCats(game);
+  if (game.settings.start !== null) layStartCells(game);
+}
+
+export function placeCats(game: BoardGame) {
+  const centre = shuffle([...CENTRE_CELLS], game.random);
+  game.settings.catKeys.forEach((_, i) => {
+    const P = centre[i];
+    if (P === undefined) return;
+    const cell = cellAt(game, P);
+    cell.T = 'C';
+    game.cats.push(P);
+    storeCat(game, i, cell);
+  });
+}
+
+/**
+ * Shuffles the board list itself, which keeps that order for the game, and
+ * treats the cells the screen's rule picks from it; cat 1's cell is passed
+ * over but still uses up its place.
+ */
+export function layStartCells(game: BoardGame) {
+  const rule = game.settings.start;
+  if (rule === null) return;
+  shuffle(game.cells, game.random);
+  const catP = game.cats[0];
+  const chosen: Shape[] = [];
+  for (let j = 0; j < game.cells.length && j < rule.places; j += rule.stride) {
+    const cell = game.cells[j];
+    if (cell === undefined || cell.P === catP) continue;
+    if (rule.where === 'border' && !isBorder(cell)) continue;
+    if (rule.where === 'interior' && !isInterior(cell)) continue;
+    if (chosen.length === rule.most) break;
+    chosen.push(cell);
+  }
+  for (const cell of chosen) {
+    if (rule.treat === 'gray') cell.ISClick = 1;
+    else cell.T = rule.treat;
+  }
+}

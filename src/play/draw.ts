@@ -1,0 +1,200 @@
+import { type BlockLook, type PictureName, pictureNames, type TextPlace } from '../board/catalogue';
+import type { BoardGame } from '../board/game';
+import type { Rect, Shape } from '../board/shape';
+import type { Picture, Surface } from '../platform/types';
+import { clockText } from '../progress/store';
+
+export const resultTexts = {
+  loss: 'You loss the game.',
+  win: 'You win the game.',
+} as const;
+
+/**
+ * Where a board is painted: the surface and the pictures that have arrived.
+ * A picture not there yet is asked for and painted when it comes.
+ */
+export interface BoardView {
+  readonly surface: Surface;
+  readonly pictures: ReadonlyMap<PictureName, Picture>;
+  want(name: PictureName): void;
+}
+
+function picture(view: BoardView, name: PictureName): Picture | null {
+  const p = view.pictures.get(name);
+  if (p === undefined) view.want(name);
+  return p ?? null;
+}
+
+function drawPicture(
+  view: BoardView,
+  name: PictureName,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+) {
+  const p = picture(view, name);
+  if (p !== null) view.surface.drawPicture(p, x, y, w, h);
+}
+
+function paintLook(surface: Surface, look: BlockLook, r: Rect) {
+  const fill =
+    look.kind === 'plain'
+      ? look.color
+      : surface.radialGradient(r.X, r.Y, r.W, r.X + r.W, r.Y + r.H, r.H, [
+          [0, look.from],
+          [1, look.to],
+        ]);
+  surface.fillRect(r.X, r.Y, r.W, r.H, fill);
+  surface.strokeRect(r.X, r.Y, r.W, r.H, 'black', 3);
+}
+
+function paintBlock(view: BoardView, game: BoardGame, cell: Shape) {
+  const s = game.settings;
+  paintLook(view.surface, cell.ISClick === 1 ? s.grayLook : s.openLook, cell);
+}
+
+function paintCat(view: BoardView, game: BoardGame, cell: Shape) {
+  const { surface } = view;
+  const cat = game.settings.cat;
+  if (cat.whiteCell) surface.fillRect(cell.X, cell.Y, cell.W, cell.H, 'white');
+  if (cat.whiteCell || cat.outline) surface.strokeRect(cell.X, cell.Y, cell.W, cell.H, 'black', 3);
+  const w = cat.size ?? cell.W;
+  const h = cat.size ?? cell.H;
+  drawPicture(view, cat.picture, cell.X, cell.Y, w, h);
+}
+
+/** What lies on a cell: a cat, or an open cell's rat or fish. */
+function paintOnCell(view: BoardView, game: BoardGame, cell: Shape) {
+  if (cell.T === 'C') {
+    // Also on a grayed cell, where a banked move has kept the cat after a fish.
+    paintCat(view, game, cell);
+    return;
+  }
+  const piece = cell.ISClick === 0 ? game.settings.boardPieces[cell.T] : undefined;
+  if (piece !== undefined) drawPicture(view, piece.picture, cell.X, cell.Y, piece.w, piece.h);
+}
+
+function writeText(view: BoardView, game: BoardGame, place: TextPlace, text: string) {
+  const s = game.settings;
+  const { clear } = place;
+  view.surface.fillRect(clear.X, clear.Y, clear.W, clear.H, s.background);
+  view.surface.fillText(text, place.x, place.y, s.text.font, s.text.color);
+}
+
+export function paintClock(view: BoardView, game: BoardGame) {
+  const s = game.settings;
+  writeText(view, game, s.places.clock(game.geometry), s.text.clockWord + clockText(game.seconds));
+}
+
+function paintLabel(view: BoardView, game: BoardGame) {
+  const s = game.settings;
+  if (s.label !== null) writeText(view, game, s.places.label(game.geometry), s.label);
+}
+
+function paintCounter(view: BoardView, game: BoardGame) {
+  if (game.moves > 0)
+    writeText(view, game, game.settings.places.counter(game.geometry), `move: ${game.moves}`);
+}
+
+function paintHome(view: BoardView, game: BoardGame) {
+  const home = game.settings.home;
+  if (home === null || game.outcome !== 'playing') return;
+  const place = game.settings.places.homeButton(game.geometry);
+  drawPicture(view, pictureNames.home, place.x, place.y, home.icon, home.icon);
+}
+
+function resultPicture(game: BoardGame): PictureName {
+  const pics = game.settings.resultPicture;
+  return game.outcome === 'trapped' ? pics.win : pics.loss;
+}
+
+function paintResultButton(view: BoardView, game: BoardGame) {
+  const place = game.settings.places.resultButton(game.geometry);
+  drawPicture(view, resultPicture(game), place.x, place.y, 40, 40);
+}
+
+function paintResult(view: BoardView, game: BoardGame) {
+  const s = game.settings;
+  const g = game.geometry;
+  if (s.home !== null) {
+    const home = s.places.homeButton(g);
+    view.surface.fillRect(home.x, home.y, 40, 40, s.background);
+  }
+  const text = game.outcome === 'trapped' ? resultTexts.win : resultTexts.loss;
+  writeText(view, game, s.places.result(g), text);
+  paintResultButton(view, game);
+}
+
+/** A strip slot cleared and painted with what lies in it now. */
+function slotRect(game: BoardGame, slot: number): Rect | null {
+  const g = game.geometry;
+  const a = g.slotAnchors[slot - 1];
+  return a === undefined ? null : { X: a.X, Y: a.Y, W: g.cellW, H: g.cellH - g.stripTop - 2 };
+}
+
+const overlaps = (a: Rect, b: Rect) =>
+  a.X <= b.X + b.W && b.X <= a.X + a.W && a.Y <= b.Y + b.H && b.Y <= a.Y + a.H;
+
+function paintPieces(view: BoardView, game: BoardGame, slot: number | null) {
+  const look = game.settings.strip.look;
+  for (const piece of game.stripPieces) {
+    if (slot === null || piece.P === slot)
+      drawPicture(view, look.picture, piece.X, piece.Y, look.w, look.h);
+  }
+}
+
+function paintSlots(view: BoardView, game: BoardGame, slots: ReadonlySet<number>) {
+  const s = game.settings;
+  let texts = false;
+  const label = s.places.label(game.geometry).clear;
+  const clock = s.places.clock(game.geometry).clear;
+  for (const slot of slots) {
+    const r = slotRect(game, slot);
+    if (r === null) continue;
+    view.surface.fillRect(r.X, r.Y, r.W, r.H, s.background);
+    paintPieces(view, game, slot);
+    // A wide slot reaches into the label or the clock: they are written again.
+    if (overlaps(r, label) || overlaps(r, clock)) texts = true;
+  }
+  if (texts) {
+    paintClock(view, game);
+    paintLabel(view, game);
+  }
+}
+
+/** The whole screen from the model: at start-up, and whenever it must be drawn anew. */
+export function paintBoard(view: BoardView, game: BoardGame) {
+  const g = game.geometry;
+  view.surface.fillRect(0, 0, g.w, g.h, game.settings.background);
+  for (const cell of game.byPosition) paintBlock(view, game, cell);
+  paintPieces(view, game, null);
+  for (const cell of game.byPosition) paintOnCell(view, game, cell);
+  paintHome(view, game);
+  paintClock(view, game);
+  paintLabel(view, game);
+  paintCounter(view, game);
+  if (game.outcome !== 'playing') paintResult(view, game);
+}
+
+/** Only what the last step of the rules changed. */
+export function paintChanges(view: BoardView, game: BoardGame) {
+  const c = game.changes;
+  for (const P of c.cells) paintBlock(view, game, game.byPosition[P - 1] as Shape);
+  for (const P of c.cells) paintOnCell(view, game, game.byPosition[P - 1] as Shape);
+  if (c.slots.size > 0) paintSlots(view, game, c.slots);
+  if (c.counter) paintCounter(view, game);
+  if (c.result) paintResult(view, game);
+}
+
+/** A picture has arrived: what shows it is painted now. */
+export function paintPicture(view: BoardView, game: BoardGame, name: PictureName) {
+  if (name === pictureNames.home) paintHome(view, game);
+  if (game.outcome !== 'playing' && name === resultPicture(game)) paintResultButton(view, game);
+  if (name === game.settings.strip.look.picture) paintPieces(view, game, null);
+  for (const cell of game.byPosition) {
+    const piece = cell.ISClick === 0 ? game.settings.boardPieces[cell.T] : undefined;
+    const onCell = cell.T === 'C' ? game.settings.cat.picture : piece?.picture;
+    if (onCell === name) paintOnCell(view, game, cell);
+  }
+}
