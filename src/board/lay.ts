@@ -1,7 +1,8 @@
+import type { Random } from '../platform/types';
 import type { ProgressStore } from '../progress/store';
 import type { BoardSettings } from './catalogue';
-import { type BoardGame, cellAt, storeCat } from './game';
-import { anchorOf, CENTRE_CELLS, isBorder, isInterior, shuffle } from './geometry';
+import { type BoardGame, cellAt, clearChanges, createGame, storeCat } from './game';
+import { anchorOf, boardGeometry, CENTRE_CELLS, isBorder, isInterior, shuffle } from './geometry';
 import { makeShape, type Shape } from './shape';
 
 /** No game starts from a cell an earlier one left behind. */
@@ -66,4 +67,23 @@ export function layStartCells(game: BoardGame) {
     if (rule.treat === 'gray') cell.ISClick = 1;
     else cell.T = rule.treat;
   }
+}
+
+/** A new game on a surface of w × h, laid and ready for its first press. */
+export function newGame(
+  settings: BoardSettings,
+  w: number,
+  h: number,
+  random: Random,
+  store: ProgressStore,
+): BoardGame {
+  const game = createGame(
+    settings,
+    boardGeometry(w, h, settings.rows, settings.stripTop),
+    random,
+    store,
+  );
+  layBoard(game);
+  clearChanges(game.changes);
+  return game;
 }

@@ -1,8 +1,7 @@
 import type { ScreenContext } from '../app/context';
 import { type BoardSettings, type PictureName, pictureNames } from '../board/catalogue';
-import { type BoardGame, clearChanges, createGame, type Effect } from '../board/game';
-import { boardGeometry } from '../board/geometry';
-import { clearCatKeys, layBoard } from '../board/lay';
+import { type BoardGame, clearChanges, type Effect } from '../board/game';
+import { clearCatKeys, newGame } from '../board/lay';
 import type { DrawingView, Picture, PointerPress, TimerHandle } from '../platform/types';
 import { type BoardView, paintBoard, paintChanges, paintClock, paintPicture } from '../play/draw';
 import { handlePress, handleRelease, toSurface } from '../play/press';
@@ -88,10 +87,7 @@ function startBoard(
   const w = ctx.window.innerWidth();
   const h = ctx.window.innerHeight();
   drawing.surface.resize(w, h);
-  const geometry = boardGeometry(w, h, settings.rows, settings.stripTop);
-  const game = createGame(settings, geometry, ctx.random, ctx.store);
-  layBoard(game);
-  clearChanges(game.changes);
+  const game = newGame(settings, w, h, ctx.random, ctx.store);
   const screen: LevelScreen = {
     ctx,
     game,
