@@ -108,6 +108,9 @@ describe('best game', () => {
     [{ Hlevel2Move1: 'garbage', Hlevel2Time1: '50' }],
     [{ Hlevel2Move1: '10', Hlevel2Time1: '' }],
     [{ Hlevel2Time1: '5' }],
+    // Not whole numbers: as stored, such a best could never be beaten.
+    [{ Hlevel2Move1: '9.5', Hlevel2Time1: '50' }],
+    [{ Hlevel2Move1: '10', Hlevel2Time1: '-1' }],
   ])('treats an unreadable best %j as no best', (initial) => {
     const out = best(initial, 20, 200);
     expect([out.Hlevel2Move1, out.Hlevel2Time1]).toEqual(['20', '200']);
