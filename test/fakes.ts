@@ -5,6 +5,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { surfaceFrom2D } from '../src/platform/canvas2d';
 import type {
+  AdvertService,
   DrawingView,
   Location,
   Log,
@@ -355,6 +356,7 @@ export function fakePlatform(
     real?: boolean;
     noSurface?: boolean;
     hash?: string;
+    adverts?: AdvertService;
   } = {},
 ): FakePlatform {
   const w = opts.w ?? 360;
@@ -369,7 +371,7 @@ export function fakePlatform(
     timers,
     store: memoryMedium(opts.store),
     sound: null,
-    adverts: null,
+    adverts: opts.adverts ?? null,
     window: { innerWidth: () => w, innerHeight: () => h },
     log: {
       info: (msg) => logged.push({ level: 'info', msg }),

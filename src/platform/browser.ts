@@ -1,4 +1,5 @@
 // The only module that touches window, document, canvas and storage.
+import { type AdPage, placementAdverts } from './adverts';
 import { surfaceFrom2D } from './canvas2d';
 import { safeStorage } from './storage';
 import type {
@@ -248,7 +249,18 @@ export function browserPlatform(root: HTMLElement): Platform {
     timers,
     store: safeStorage(() => window.localStorage, log.warn),
     sound: null,
-    adverts: null,
+    adverts: placementAdverts(
+      window as unknown as AdPage,
+      import.meta.env.VITE_AD_CLIENT,
+      (src) => {
+        const script = document.createElement('script');
+        script.async = true;
+        script.crossOrigin = 'anonymous';
+        script.src = src;
+        document.head.append(script);
+      },
+      log,
+    ),
     window: { innerWidth: () => window.innerWidth, innerHeight: () => window.innerHeight },
     log,
     random: Math.random,

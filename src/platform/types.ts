@@ -127,7 +127,8 @@ export interface SoundService {
 }
 
 export interface AdvertService {
-  showFullScreen(): void;
+  /** `name` tells the placements apart in the advert reports. */
+  showFullScreen(name: string): void;
 }
 
 export interface WindowSize {

@@ -148,7 +148,10 @@ export function applyChanges(screen: LevelScreen) {
   const { game, ctx } = screen;
   const c = game.changes;
   for (const e of c.effects) play[e](ctx);
-  if (c.advert) ctx.adverts?.showFullScreen();
+  if (c.advert)
+    ctx.adverts?.showFullScreen(
+      `${game.settings.id}-${game.outcome === 'trapped' ? 'win' : 'loss'}`,
+    );
   if (c.result) {
     const s = game.settings;
     const resultPic = game.outcome === 'trapped' ? s.resultPicture.win : s.resultPicture.loss;
