@@ -78,16 +78,18 @@ describe('game clock', () => {
 
 describe('level label', () => {
   it.each([
-    ['level1', 'LEVEL:I', 213.75, 10, 20],
-    ['level3', 'LEVEL:III', 213.75, 15, 25],
-    ['level4', 'LEVEL:IV', 213.75, 15, 25],
-    ['level6', 'LEVEL:VI', 213.75, 15, 25],
-  ] as const)('%s shows %s', (id, label, x, clearY, base) => {
+    // From level4 on the cleared area starts 10 pixels right of the text and is narrower.
+    ['level1', 'LEVEL:I', 213.75, 10, 20, 213.75, 60],
+    ['level3', 'LEVEL:III', 213.75, 15, 25, 213.75, 60],
+    ['level4', 'LEVEL:IV', 213.75, 15, 25, 223.75, 50],
+    ['level5', 'LEVEL:V', 213.75, 15, 25, 223.75, 50],
+    ['level6', 'LEVEL:VI', 213.75, 15, 25, 223.75, 50],
+  ] as const)('%s shows %s', (id, label, x, clearY, base, clearX, clearW) => {
     const { p } = startBoard(id);
     const ops = p.page.surface.ops;
     const i = ops.findIndex((o) => o.op === 'text' && o.text === label);
     expect(ops[i]).toMatchObject({ x, y: base });
-    expect(ops[i - 1]).toMatchObject({ op: 'fillRect', y: clearY, h: 15 });
+    expect(ops[i - 1]).toMatchObject({ op: 'fillRect', x: clearX, y: clearY, w: clearW, h: 15 });
     // The label is drawn right after the first tick, once.
     expect(texts(ops).map((o) => o.text)).toEqual([expect.stringMatching(/^TIME/), label]);
   });
@@ -144,6 +146,10 @@ describe('result', () => {
       });
       expect(texts(ops).at(-1)).toMatchObject({ text, x: 5 });
       expect(texts(ops).at(-1)?.y).toBeCloseTo(textY, 6);
+      // Its own area is cleared first: 130 × 15, from 10 above the baseline (level1: 10).
+      const clear = ops[ops.findIndex((o) => o.op === 'text' && o.text === text) - 1];
+      expect(clear).toMatchObject({ op: 'fillRect', x: 5, w: 130, h: 15 });
+      expect((clear as { y: number }).y).toBeCloseTo(textY - 10, 6);
       // Until the picture is shown the home button's rectangle still answers.
       expect(activeButton(s)).toEqual({ X: 135, Y: 575, W: 80, H: 80 });
       p.settle();

@@ -294,3 +294,34 @@ describe('start-up without help from the platform', () => {
     expect(p.logged.some((l) => l.level === 'warn' && l.msg.includes('Rat.png'))).toBe(true);
   });
 });
+
+describe('the places start-up picks from the shuffled board', () => {
+  const isRat = (c: { T: string }) => c.T === 'R';
+  const isFish = (c: { T: string }) => c.T === 'F';
+  const isGray = (c: { ISClick: number }) => c.ISClick === 1;
+  // What each level takes, stated by list index j of the shuffled board.
+  const cases = [
+    ['level1', isGray, (j: number) => j <= 5, () => true, 6],
+    ['level2', isGray, (j: number) => j <= 3, () => true, 4],
+    ['level3', isRat, (j: number) => j % 8 === 0, () => true, 5],
+    ['level4', isFish, (j: number) => j % 8 === 0, isInterior, 5],
+    ['level5', isFish, (j: number) => j % 8 === 0, isInterior, 5],
+    ['level6', isGray, () => true, isBorder, 6],
+  ] as const;
+
+  it.each(cases)(
+    '%s takes the first qualifying places, passing over the cat',
+    (id, mark, place, where, most) => {
+      for (const seed of SEEDS.slice(0, 100)) {
+        const { game } = startBoard(id, { seed });
+        const catP = game.cats[0];
+        const want: number[] = [];
+        game.cells.forEach((c, j) => {
+          if (place(j) && c.P !== catP && where(c) && want.length < most) want.push(c.P);
+        });
+        const got = game.cells.filter((c) => mark(c)).map((c) => c.P);
+        expect(got).toEqual(want);
+      }
+    },
+  );
+});
