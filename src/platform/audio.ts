@@ -59,27 +59,33 @@ const SIMPLE: Settings = { volume: 1, voices: 0, delay: 0 };
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /**
- * Null where there is no audio at all, so that the game skips sound as it
- * skips any missing service. Otherwise the context starts suspended until
- * the player's first press (phone browsers allow sound only from a gesture),
- * and it is resumed on the next press whenever the browser suspends it (a
- * call, the app sent to the background).
+ * The context is made at the first load or the first press, whichever comes
+ * first, so that a text screen never asks for audio. It starts suspended
+ * until a press (phone browsers allow sound only from a gesture), and is
+ * resumed on the next press whenever the browser suspends it (a call, the app
+ * sent to the background). Where no context can be made every load fails
+ * and every play is silent.
  */
-export function webAudioSound(deps: WebAudioDeps): SoundService | null {
-  let context: AudioContextLike | null;
-  try {
-    context = deps.createContext();
-  } catch {
-    context = null;
-  }
-  if (context === null) return null;
-  const audio = context;
+export function webAudioSound(deps: WebAudioDeps): SoundService {
+  let made: AudioContextLike | null | undefined;
+  const contextNow = (): AudioContextLike | null => {
+    if (made === undefined) {
+      try {
+        made = deps.createContext();
+      } catch {
+        made = null;
+      }
+    }
+    return made;
+  };
   const loads = new Map<string, Promise<Effect>>();
   const loaded = new Map<string, Effect>();
   let resuming = false;
 
   const wake = () => {
-    if (audio.state === 'running' || audio.state === 'closed' || resuming) return;
+    const audio = contextNow();
+    if (audio === null || audio.state === 'running' || audio.state === 'closed' || resuming)
+      return;
     resuming = true;
     let resumed: Promise<void>;
     try {
@@ -98,13 +104,17 @@ export function webAudioSound(deps: WebAudioDeps): SoundService | null {
     );
   };
   deps.onPress(wake);
-  deps.onShown(wake);
+  deps.onShown(() => {
+    if (made) wake();
+  });
 
   // An effect asked for while the context sleeps and no press is waking it
   // would only sound, late and all at once, when the context resumes.
-  const audible = () => audio.state === 'running' || resuming;
+  const audible = (audio: AudioContextLike) => audio.state === 'running' || resuming;
 
   const decode = async (file: string, settings: Settings): Promise<Effect> => {
+    const audio = contextNow();
+    if (audio === null) throw new Error('no audio on this device');
     const buffer = await audio.decodeAudioData(await deps.fetchBytes(file));
     let output: SoundNode = audio.destination;
     if (settings.volume !== 1) {
@@ -149,7 +159,8 @@ export function webAudioSound(deps: WebAudioDeps): SoundService | null {
       load(id, file, { volume, voices, delay }, ok, fail),
     play(id) {
       const effect = loaded.get(id);
-      if (effect === undefined || !audible()) return;
+      const audio = made;
+      if (effect === undefined || !audio || !audible(audio)) return;
       // A sound that cannot be played is simply not heard; the game goes on.
       try {
         const source = audio.createBufferSource();

@@ -235,6 +235,7 @@ function audioContextClass(): AudioContextClass | null {
   return w.AudioContext ?? w.webkitAudioContext ?? null;
 }
 
+// No sound service at all where the browser has no audio.
 function browserSound(): SoundService | null {
   const Context = audioContextClass();
   if (Context === null) return null;
