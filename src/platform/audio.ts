@@ -84,8 +84,7 @@ export function webAudioSound(deps: WebAudioDeps): SoundService {
 
   const wake = () => {
     const audio = contextNow();
-    if (audio === null || audio.state === 'running' || audio.state === 'closed' || resuming)
-      return;
+    if (audio === null || audio.state === 'running' || audio.state === 'closed' || resuming) return;
     resuming = true;
     let resumed: Promise<void>;
     try {
