@@ -17,9 +17,11 @@ function fakeAudio(start: string = 'suspended') {
     destination,
     resumes: 0,
     refuse: false,
+    hold: false,
     resume() {
       audio.resumes += 1;
       if (audio.refuse) return Promise.reject(new Error('not allowed'));
+      if (audio.hold) return new Promise<void>(() => {});
       audio.state = 'running';
       return Promise.resolve();
     },
@@ -211,6 +213,18 @@ describe('the Web Audio sound service', () => {
     await settle();
     s.sound.play('eat');
     expect(s.sources).toHaveLength(1);
+  });
+
+  it('asks again on the next press while a resume is kept waiting for a real gesture', async () => {
+    const s = service();
+    s.audio.hold = true;
+    s.press();
+    await settle();
+    s.audio.hold = false;
+    s.press();
+    await settle();
+    expect(s.audio.resumes).toBe(2);
+    expect(s.audio.state).toBe('running');
   });
 
   it.each([

@@ -84,7 +84,9 @@ export function webAudioSound(deps: WebAudioDeps): SoundService {
 
   const wake = () => {
     const audio = contextNow();
-    if (audio === null || audio.state === 'running' || audio.state === 'closed' || resuming) return;
+    if (audio === null || audio.state === 'running' || audio.state === 'closed') return;
+    // Asked again on every press: a browser that keeps a resume waiting until
+    // a press it counts as a gesture (a touch's end, not its start) starts on that one.
     resuming = true;
     let resumed: Promise<void>;
     try {
@@ -108,7 +110,8 @@ export function webAudioSound(deps: WebAudioDeps): SoundService {
   });
 
   // An effect asked for while the context sleeps and no press is waking it
-  // would only sound, late and all at once, when the context resumes.
+  // would only sound, late and all at once, when the context resumes; one
+  // asked for by the press that wakes it sounds as soon as it is awake.
   const audible = (audio: AudioContextLike) => audio.state === 'running' || resuming;
 
   const decode = async (file: string, settings: Settings): Promise<Effect> => {

@@ -16,6 +16,7 @@ export function makeLoader(): HTMLElement {
   const loader = document.createElement('div');
   loader.id = 'loader';
   loader.hidden = true;
+  loader.setAttribute('aria-hidden', 'true');
   const ring = document.createElement('div');
   ring.className = 'ring';
   loader.append(ring);
@@ -157,6 +158,8 @@ function linkElement(l: TextLink, gate: Gate, look: 'box' | 'inline'): HTMLAncho
   }
   const press = gate(l.press);
   a.addEventListener('click', (e) => {
+    // A link opened in a new tab or window is the browser's business.
+    if (l.open && (e.ctrlKey || e.metaKey || e.shiftKey)) return;
     e.preventDefault();
     if (l.open) press();
   });
