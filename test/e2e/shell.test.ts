@@ -164,9 +164,8 @@ test.describe('the instruction screens', () => {
     await expect(heading).toHaveText('level III');
     await expect(heading).toHaveCSS('text-transform', 'uppercase');
     const rule = page.locator('p.plain').last();
-    await expect(rule).toHaveText(
+    expect(await rule.textContent()).toBe(
       'Click on the mouse at top and let  Cat to eat then you will get one bonus move.',
-      { normalizeWhitespace: false },
     );
     await expect(rule).toHaveCSS('white-space', 'pre-wrap');
     await expect(rule).toHaveCSS('text-transform', 'none');
