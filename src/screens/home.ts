@@ -5,8 +5,6 @@ import { enterTextScreen, type TextScreen } from './frame';
 import { goLink, instructionOf, isWon } from './results';
 import { gameName, hrefOf, looks, pictures, rule, startText } from './texts';
 
-export { gameName, rule };
-
 interface Label {
   readonly id: string;
   readonly text: string;

@@ -1,13 +1,13 @@
 import type { ScreenContext } from '../app/context';
 import { INSTRUCTION_IDS, type ScreenId } from '../app/ids';
-import type { TableRow, TextLink } from '../platform/types';
+import type { TableCell, TableRow, TextLink } from '../platform/types';
 import { clockText, equals, keys, readNumber } from '../progress/store';
 import { hrefOf, startText } from './texts';
 
 export const LEVELS = [1, 2, 3, 4, 5, 6] as const;
 export type Level = (typeof LEVELS)[number];
 
-/** The name of each level in the results, as the game has always written it. */
+/** The name of each level in the results, each as the game spells it. */
 const levelNames: Readonly<Record<Level, string>> = {
   1: 'LEVEL I',
   2: 'LEVEL II',
@@ -50,20 +50,15 @@ export function resultBlock(
   startTo: ScreenId | null,
 ): TableRow[] {
   if (!isWon(ctx, level)) return [];
-  const extra = (cells: (string | TextLink)[]) =>
-    startTo === null ? cells : [...cells, goLink(ctx, startText, startTo)];
-  const row = (name: string, moves: string, time: string) => ({
+  const withStart = (cells: TableCell[], start: TableCell) =>
+    startTo === null ? cells : [...cells, start];
+  const start = startTo === null ? '' : goLink(ctx, startText, startTo);
+  const row = (name: string, moves: string, time: string): TableRow => ({
     header: false,
-    cells: extra([name, ctx.store.read(moves) ?? '', timeText(ctx, time)]),
+    cells: withStart([name, ctx.store.read(moves) ?? '', timeText(ctx, time)], start),
   });
   return [
-    {
-      header: true,
-      cells:
-        startTo === null
-          ? [levelNames[level], head.moves, head.time]
-          : [levelNames[level], head.moves, head.time, ''],
-    },
+    { header: true, cells: withStart([levelNames[level], head.moves, head.time], '') },
     row(head.last, keys.lastMoves(level), keys.lastTime(level)),
     row(head.best, keys.bestMoves(level), keys.bestTime(level)),
   ];
