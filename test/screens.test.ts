@@ -5,6 +5,7 @@ import type { TextBlock } from '../src/platform/types';
 import { recordWin } from '../src/progress/store';
 import { screenTable } from '../src/screens/table';
 import { type FakePlatform, fakePlatform, linksOf } from './fakes';
+import { FOREIGN_VALUES, STORED_KEYS } from './oracle';
 
 const RULE = "Don't let the Cat escape! Try to trap  cat by clicking the box to gray them.";
 const TEXT_SCREENS = SCREEN_IDS.filter(
@@ -324,5 +325,22 @@ describe('the finish screen', () => {
     expect(boxWords(p.page.blocks)).toEqual(expected);
     press(p, 'anchere');
     expect(app.current()).toBe('master');
+  });
+});
+
+describe('foreign values in the store', () => {
+  it.each(FOREIGN_VALUES)('leave every text screen unharmed when every key holds %j', (value) => {
+    const store = Object.fromEntries(STORED_KEYS.map((k) => [k, value]));
+    for (const id of TEXT_SCREENS) {
+      const { p, app } = open(id, store);
+      p.settle();
+      p.timers.advance(500);
+      expect(app.current()).toBe(id);
+      expect(p.logged.filter((l) => l.level === 'error')).toEqual([]);
+      expect(p.page.text.loader, id).toBe(false);
+      // Present, so kept as it is, and not a "1": the switch shows off.
+      expect(p.store.map.get('soundon')).toBe(value);
+      expect(p.page.text.switchOn).toBe(false);
+    }
   });
 });
