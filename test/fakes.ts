@@ -19,8 +19,11 @@ import type {
   StoreMedium,
   Surface,
   TextBlock,
+  TextFrame,
+  TextLink,
   TimerHandle,
   Timers,
+  WindowSize,
 } from '../src/platform/types';
 
 /** mulberry32: small, fast and good enough to replay a game exactly. */
@@ -236,10 +239,36 @@ export function canvasSurface(w: number, h: number): Surface {
   return surfaceFrom2D(canvas, canvas.getContext('2d') as unknown as CanvasRenderingContext2D);
 }
 
+/** Every link of a text screen, wherever it sits: blocks, boxes, table cells. */
+export function linksOf(blocks: readonly TextBlock[]): TextLink[] {
+  return blocks.flatMap((b): TextLink[] => {
+    switch (b.kind) {
+      case 'link':
+        return [b];
+      case 'title':
+        return b.link ? [b.link] : [];
+      case 'box':
+        return b.runs.flatMap((r) => (r.kind === 'link' ? [r.link] : []));
+      case 'table':
+        return b.rows.flatMap((r) => r.cells.flatMap((c) => (typeof c === 'string' ? [] : [c])));
+      case 'line':
+      case 'backdrop':
+        return linksOf(b.blocks);
+      default:
+        return [];
+    }
+  });
+}
+
 export interface FakePage extends Page {
   surface: RecordingSurface;
   shown: 'surface' | 'text' | null;
   blocks: readonly TextBlock[];
+  frame: TextFrame | null;
+  /** The text screen as shown: its content height, overlay, switch, and whether it still answers. */
+  text: { height: number | null; loader: boolean; switchOn: boolean | null; open: boolean };
+  /** Presses the sound switch of the text screen. */
+  toggleSound(): void;
   handlers: { press: Set<(p: PointerPress) => void>; release: Set<(p: PointerPress) => void> };
   /** A press at surface pixel (x, y); returns whether it was consumed. */
   press(x: number, y: number): boolean;
@@ -288,16 +317,44 @@ export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean
       page.shown = 'surface';
       return { surface, input };
     },
-    showText(blocks) {
+    frame: null,
+    text: { height: null, loader: false, switchOn: null, open: false },
+    showText(blocks, frame) {
       page.shown = 'text';
       page.blocks = blocks;
+      page.frame = frame ?? null;
+      const text: FakePage['text'] = {
+        height: null,
+        loader: frame !== undefined,
+        switchOn: frame?.sound?.on ?? null,
+        open: true,
+      };
+      page.text = text;
+      return {
+        setHeight: (px) => {
+          if (text.open) text.height = px;
+        },
+        hideLoader: () => {
+          if (text.open) text.loader = false;
+        },
+        close: () => {
+          text.open = false;
+        },
+      };
+    },
+    toggleSound() {
+      const sound = page.frame?.sound;
+      if (!sound || page.text.switchOn === null) throw new Error('no sound switch');
+      if (!page.text.open) return;
+      page.text.switchOn = !page.text.switchOn;
+      sound.change(page.text.switchOn);
     },
     press: (x, y) => fire(handlers.press, x, y),
     release: (x, y) => fire(handlers.release, x, y),
     link(id) {
-      const b = page.blocks.find((x) => x.kind === 'link' && x.id === id);
-      if (b?.kind !== 'link') throw new Error(`no link ${id}`);
-      if (b.open) b.press();
+      const l = linksOf(page.blocks).find((x) => x.id === id);
+      if (l === undefined) throw new Error(`no link ${id}`);
+      if (l.open && page.text.open) l.press();
     },
   };
   return page;
@@ -334,7 +391,39 @@ export function fakeLocation(start = ''): FakeLocation {
   return loc;
 }
 
+export interface FakeWindow extends WindowSize {
+  width: number;
+  height: number;
+  listeners: Set<() => void>;
+  /** The window takes a new size and tells whoever listens. */
+  resize(w: number, h: number): void;
+}
+
+export function fakeWindow(w: number, h: number): FakeWindow {
+  const win: FakeWindow = {
+    width: w,
+    height: h,
+    listeners: new Set(),
+    innerWidth: () => win.width,
+    innerHeight: () => win.height,
+    onResize(fn) {
+      const wrapped = () => fn();
+      win.listeners.add(wrapped);
+      return () => {
+        win.listeners.delete(wrapped);
+      };
+    },
+    resize(nw, nh) {
+      win.width = nw;
+      win.height = nh;
+      for (const fn of [...win.listeners]) fn();
+    },
+  };
+  return win;
+}
+
 export interface FakePlatform extends Platform {
+  readonly window: FakeWindow;
   readonly page: FakePage;
   readonly pictures: FakePictures;
   readonly timers: FakeTimers;
@@ -372,7 +461,7 @@ export function fakePlatform(
     store: memoryMedium(opts.store),
     sound: null,
     adverts: opts.adverts ?? null,
-    window: { innerWidth: () => w, innerHeight: () => h },
+    window: fakeWindow(w, h),
     log: {
       info: (msg) => logged.push({ level: 'info', msg }),
       warn: (msg) => logged.push({ level: 'warn', msg }),

@@ -34,8 +34,11 @@ describe('navigation', () => {
     const { p, app } = boot();
     p.page.link('lbl1');
     p.settle();
+    expect(app.current()).toBe('InstructionL1');
+    p.page.link('ancstart');
+    p.settle();
     expect(app.current()).toBe('level1');
-    expect(p.location.entries).toEqual(['index', 'level1']);
+    expect(p.location.entries).toEqual(['index', 'InstructionL1', 'level1']);
     p.timers.advance(2000);
     expect(clockTexts(p).at(-1)).toBe('TIME: 0:3');
 
@@ -43,7 +46,7 @@ describe('navigation', () => {
     p.page.press(150, 600);
     p.settle();
     expect(app.current()).toBe('index');
-    expect(p.location.entries).toEqual(['index', 'level1', 'index']);
+    expect(p.location.entries).toEqual(['index', 'InstructionL1', 'level1', 'index']);
     const drawnBefore = p.page.surface.ops.length;
     p.timers.advance(10_000);
     expect(p.page.surface.ops.length).toBe(drawnBefore);

@@ -102,10 +102,18 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
       const view = platform.page.showSurface();
       return view && { surface: view.surface, input: scopedInput(view.input) };
     },
-    showText: (blocks) =>
-      platform.page.showText(
-        blocks.map((b) => (b.kind === 'link' ? { ...b, press: guard(b.press) } : b)),
-      ),
+    // The page's own gate closes with the screen, for every link and the switch alike.
+    showText: (blocks, frame) => {
+      const view = platform.page.showText(blocks, frame);
+      track(view.close);
+      return view;
+    },
+  };
+
+  const scopedWindow: WindowSize = {
+    innerWidth: () => platform.window.innerWidth(),
+    innerHeight: () => platform.window.innerHeight(),
+    onResize: (fn) => track(platform.window.onResize(guard(fn))),
   };
 
   const pictures: Pictures = {
@@ -129,7 +137,7 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
     store: progressStore(platform.store),
     sound,
     adverts: platform.adverts,
-    window: platform.window,
+    window: scopedWindow,
     log: platform.log,
     random: platform.random,
     go: (id) => scopedTimers.soon(() => nav.go(id)),

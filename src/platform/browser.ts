@@ -1,7 +1,11 @@
-// The only module that touches window, document, canvas and storage.
+// The only module that touches window, document, canvas and storage; the
+// text screens, the audio and the adverts it hands on live beside it
+// (textpage.ts, audio.ts, adverts.ts).
 import { type AdPage, placementAdverts } from './adverts';
+import { type AudioContextLike, webAudioSound } from './audio';
 import { surfaceFrom2D } from './canvas2d';
 import { safeStorage } from './storage';
+import { makeLoader, showTextPage } from './textpage';
 import type {
   DrawingView,
   Location,
@@ -13,9 +17,14 @@ import type {
   PointerInput,
   PointerKind,
   PointerPress,
+  SoundService,
   TextBlock,
+  TextFrame,
   Timers,
+  WindowSize,
 } from './types';
+
+const ASSET_BASE = 'assets/';
 
 const log: Log = {
   info: (m) => console.info(m),
@@ -158,7 +167,8 @@ function listen(
 function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
   const text = document.createElement('main');
   text.id = 'text';
-  root.append(text);
+  const loader = makeLoader();
+  root.append(text, loader);
   let view: DrawingView | null | undefined;
   const makeView = (): DrawingView | null => {
     const ctx = canvas.getContext('2d');
@@ -177,43 +187,17 @@ function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
     showSurface() {
       if (view === undefined) view = makeView();
       text.hidden = true;
+      loader.hidden = true;
       text.replaceChildren();
       canvas.hidden = view === null;
       return view;
     },
-    showText(blocks: readonly TextBlock[]) {
+    showText(blocks: readonly TextBlock[], frame?: TextFrame) {
       canvas.hidden = true;
       text.hidden = false;
-      text.replaceChildren(...blocks.map(textElement));
+      return showTextPage({ content: text, loader, pictureBase: ASSET_BASE }, blocks, frame);
     },
   };
-}
-
-// Built from text nodes only: nothing read from the store or the address
-// ever becomes markup.
-function textElement(b: TextBlock): HTMLElement {
-  if (b.kind === 'title') {
-    const h = document.createElement('h1');
-    h.className = 'box';
-    h.textContent = b.text;
-    return h;
-  }
-  if (b.kind === 'text') {
-    const p = document.createElement('p');
-    p.textContent = b.text;
-    return p;
-  }
-  const a = document.createElement('a');
-  a.id = b.id;
-  a.className = b.open ? 'box link' : 'box link closed';
-  a.textContent = b.text;
-  a.href = '#';
-  if (!b.open) a.setAttribute('aria-disabled', 'true');
-  a.addEventListener('click', (e) => {
-    e.preventDefault();
-    if (b.open) b.press();
-  });
-  return a;
 }
 
 function hashLocation(): Location {
@@ -236,6 +220,48 @@ function hashLocation(): Location {
   };
 }
 
+const browserWindow: WindowSize = {
+  innerWidth: () => window.innerWidth,
+  innerHeight: () => window.innerHeight,
+  onResize(fn) {
+    window.addEventListener('resize', fn);
+    return () => window.removeEventListener('resize', fn);
+  },
+};
+
+type AudioContextClass = new () => AudioContextLike;
+
+// Older Safari names the context with a prefix.
+function audioContextClass(): AudioContextClass | null {
+  const w = window as unknown as Record<string, AudioContextClass | undefined>;
+  return w.AudioContext ?? w.webkitAudioContext ?? null;
+}
+
+// No sound service at all where the browser has no audio.
+function browserSound(): SoundService | null {
+  const Context = audioContextClass();
+  if (Context === null) return null;
+  return webAudioSound({
+    createContext: () => new Context(),
+    fetchBytes: async (file) => {
+      const response = await fetch(file);
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return response.arrayBuffer();
+    },
+    onPress(fn) {
+      // The events that count as a gesture for unlocking audio, on phones and desktops alike.
+      for (const type of ['pointerdown', 'touchend', 'mousedown', 'keydown'])
+        window.addEventListener(type, fn, { capture: true, passive: true });
+    },
+    onShown(fn) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') fn();
+      });
+      window.addEventListener('pageshow', fn);
+    },
+  });
+}
+
 export function browserPlatform(root: HTMLElement): Platform {
   const canvas = document.createElement('canvas');
   canvas.id = 'surface';
@@ -245,10 +271,10 @@ export function browserPlatform(root: HTMLElement): Platform {
   root.append(canvas);
   return {
     page: browserPage(root, canvas),
-    pictures: browserPictures('assets/'),
+    pictures: browserPictures(ASSET_BASE),
     timers,
     store: safeStorage(() => window.localStorage, log.warn),
-    sound: null,
+    sound: browserSound(),
     adverts: placementAdverts(
       window as unknown as AdPage,
       import.meta.env.VITE_AD_CLIENT,
@@ -261,7 +287,7 @@ export function browserPlatform(root: HTMLElement): Platform {
       },
       log,
     ),
-    window: { innerWidth: () => window.innerWidth, innerHeight: () => window.innerHeight },
+    window: browserWindow,
     log,
     random: Math.random,
     location: hashLocation(),

@@ -134,6 +134,8 @@ export interface AdvertService {
 export interface WindowSize {
   innerWidth(): number;
   innerHeight(): number;
+  /** Calls `fn` after every change of the window's size; returns the function that stops it. */
+  onResize(fn: () => void): () => void;
 }
 
 export interface Log {
@@ -146,17 +148,65 @@ export interface Log {
 
 export type Random = () => number;
 
-/** A block of a text screen; built from text only, never from markup. */
+/** A link or button of a text screen; a closed one is shown gray and ignores presses. */
+export interface TextLink {
+  readonly id?: string;
+  readonly text: string;
+  /** What the link names, shown to the browser (open in a new tab, status bar). */
+  readonly href?: string;
+  readonly open: boolean;
+  readonly press: () => void;
+}
+
+/** A piece of a heading box: words, a link within the words, or a line break. */
+export type TextRun =
+  | { readonly kind: 'words'; readonly text: string }
+  | { readonly kind: 'link'; readonly link: TextLink }
+  | { readonly kind: 'break' };
+
+/** A table cell: its text, or a link. */
+export type TableCell = string | TextLink;
+
+export interface TableRow {
+  /** A row that names what the rows under it hold, in the table's header colour. */
+  readonly header: boolean;
+  readonly cells: readonly TableCell[];
+}
+
+/**
+ * A block of a text screen; built from text only, never from markup. Titles,
+ * boxes and links are heading boxes (capitals on a dark box); `text` and
+ * tables keep their letter case and spacing.
+ */
 export type TextBlock =
-  | { readonly kind: 'title'; readonly text: string }
+  | { readonly kind: 'title'; readonly text: string; readonly link?: TextLink }
   | { readonly kind: 'text'; readonly text: string }
-  | {
-      readonly kind: 'link';
-      readonly id: string;
-      readonly text: string;
-      readonly open: boolean;
-      readonly press: () => void;
-    };
+  | ({ readonly kind: 'link'; readonly align?: 'left' | 'right' } & TextLink)
+  | { readonly kind: 'box'; readonly runs: readonly TextRun[] }
+  | { readonly kind: 'line'; readonly blocks: readonly TextBlock[] }
+  | { readonly kind: 'table'; readonly rows: readonly TableRow[] }
+  | { readonly kind: 'backdrop'; readonly picture: string; readonly blocks: readonly TextBlock[] };
+
+/** The frame around a text screen's blocks. */
+export interface TextFrame {
+  readonly background: {
+    readonly color: string;
+    /** A picture at the top left of the content area, not repeated. */
+    readonly picture?: { readonly file: string; readonly width: number };
+  };
+  /** The two-state sound switch at the top right; `change` gets the new position. */
+  readonly sound: { readonly on: boolean; readonly change: (on: boolean) => void } | null;
+}
+
+/** A text screen on show. */
+export interface TextView {
+  /** Sets the content area's height in pixels. */
+  setHeight(px: number): void;
+  /** Hides the loading overlay; it does not come back on this screen. */
+  hideLoader(): void;
+  /** Makes every link and the switch ignore presses from now on. */
+  close(): void;
+}
 
 export interface DrawingView {
   readonly surface: Surface;
@@ -166,7 +216,8 @@ export interface DrawingView {
 export interface Page {
   /** Shows the drawing surface; null when the platform has no 2-D surface. */
   showSurface(): DrawingView | null;
-  showText(blocks: readonly TextBlock[]): void;
+  /** Shows a text screen; without a frame, plain blocks on the page's own background. */
+  showText(blocks: readonly TextBlock[], frame?: TextFrame): TextView;
 }
 
 /** The address bar and history: which screen the location names. */

@@ -1,5 +1,8 @@
 import type { ScreenContext } from '../app/context';
-import { equals, keys } from '../progress/store';
+import { equals, isSet, keys, type ProgressStore } from '../progress/store';
+
+const ON = '1';
+const OFF = '0';
 
 export const effects = {
   eat: { id: 'eat', file: 'assets/eat.mp3' },
@@ -42,3 +45,18 @@ function play(ctx: ScreenContext, id: string) {
 export const PlayEat = (ctx: ScreenContext) => play(ctx, effects.eat.id);
 export const PlayMoveSound = (ctx: ScreenContext) => play(ctx, effects.movesound.id);
 export const PlayCatSound = (ctx: ScreenContext) => play(ctx, effects.catsound.id);
+
+/**
+ * The switch's position on a text screen's entry. A first run finds no
+ * setting and starts with sound on, written down so that the board screens,
+ * which have no switch, play too.
+ */
+export function soundSwitchOnEntry(store: ProgressStore): boolean {
+  if (!isSet(store, keys.soundon)) store.write(keys.soundon, ON);
+  return equals(store, keys.soundon, 1);
+}
+
+/** The switch moved: only the setting changes; a sound already playing runs to its end. */
+export function setSoundOn(store: ProgressStore, on: boolean) {
+  store.write(keys.soundon, on ? ON : OFF);
+}

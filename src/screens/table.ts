@@ -2,7 +2,10 @@ import { BOARD_IDS, type ScreenId } from '../app/ids';
 import type { ScreenStart, ScreenTable } from '../app/screens';
 import { catalogue } from '../board/catalogue';
 import { enterBoard } from './board';
+import { enterTextScreen } from './frame';
 import { startComingSoon, startIndex } from './home';
+import { instructionScreens } from './instructions';
+import { finish, summary } from './scores';
 
 const boards = Object.fromEntries(
   BOARD_IDS.map((id) => [id, (ctx) => void enterBoard(catalogue[id], ctx)] as const),
@@ -10,15 +13,10 @@ const boards = Object.fromEntries(
 
 export const screenTable: ScreenTable = {
   index: startIndex,
-  InstructionL1: startComingSoon,
-  InstructionL2: startComingSoon,
-  InstructionL3: startComingSoon,
-  InstructionL4: startComingSoon,
-  InstructionL5: startComingSoon,
-  InstructionL6: startComingSoon,
+  ...instructionScreens,
   ...boards,
   level7: startComingSoon,
   level8: startComingSoon,
-  summary: startComingSoon,
-  finish: startComingSoon,
+  summary: (ctx) => enterTextScreen(ctx, summary),
+  finish: (ctx) => enterTextScreen(ctx, finish),
 } satisfies Record<ScreenId, ScreenStart>;

@@ -20,17 +20,25 @@ async function press(page: Page, how: 'touch' | 'mouse', x: number, y: number) {
   else await page.mouse.click(x, y);
 }
 
+const allOpen = (page: Page) =>
+  page.addInitScript(() => {
+    for (const n of [1, 2, 3, 4, 5]) localStorage.setItem(`levelComplete${n}`, '1');
+  });
+
 test.describe('from the index', () => {
   for (const n of [1, 2, 3, 4, 5, 6]) {
-    test(`link lbl${n} opens level${n}`, async ({ page }) => {
+    test(`link lbl${n} opens the instructions, whose Start opens level${n}`, async ({ page }) => {
+      await allOpen(page);
       await page.goto('/#index');
       const before = await historyLength(page);
       await page.locator(`#lbl${n}`).tap();
+      await expect(page).toHaveURL(new RegExp(`#InstructionL${n}$`));
+      await page.locator('#ancstart').tap();
       await waitForDrawn(page, `level${n}`);
       await expect(page).toHaveURL(new RegExp(`#level${n}$`));
       await expect(page.locator('#surface')).toBeVisible();
       await expect(page.locator('#text')).toBeHidden();
-      expect(await historyLength(page)).toBe(before + 1);
+      expect(await historyLength(page)).toBe(before + 2);
     });
   }
 });
@@ -73,6 +81,7 @@ test.describe('the home button', () => {
     test.use({ viewport: { width: 360, height: 440 } });
     for (const how of ['touch', 'mouse'] as const) {
       test(`the ${how} press does not go on to the link`, async ({ page }) => {
+        await allOpen(page);
         const b = board('level1');
         await page.goto(`/#${b.id}`);
         await waitForDrawn(page, b.id);
@@ -81,6 +90,8 @@ test.describe('the home button', () => {
         const [x, y] = homeTap(h);
         await press(page, how, x, y);
         await expect(page).toHaveURL(/#index$/);
+        // The loading overlay covers the labels at first; look once it is gone.
+        await expect(page.locator('#loader')).toBeHidden();
         const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.id ?? '', [
           x,
           y,
