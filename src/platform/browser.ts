@@ -1,7 +1,7 @@
 // The only module that touches window, document, canvas and storage.
 import { type AdPage, placementAdverts } from './adverts';
 import { surfaceFrom2D } from './canvas2d';
-import { safeStorage } from './storage';
+import { askToKeepProgress, type StorageKeeper, safeStorage } from './storage';
 import type {
   DrawingView,
   Location,
@@ -243,6 +243,8 @@ export function browserPlatform(root: HTMLElement): Platform {
   // A long press on the board is a press, not a request for a menu.
   canvas.addEventListener('contextmenu', (e) => e.preventDefault());
   root.append(canvas);
+  // Absent outside a secure context, whatever the DOM types say.
+  askToKeepProgress(navigator.storage as StorageKeeper | undefined, log);
   return {
     page: browserPage(root, canvas),
     pictures: browserPictures('assets/'),
