@@ -82,7 +82,10 @@ const offline = () =>
       clientsClaim: true,
       skipWaiting: false,
       cleanupOutdatedCaches: true,
+      // Any address of the page, with whatever query a link added, is the
+      // game; other files of the site (robots.txt and the like) are not.
       navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
     },
   });
 

@@ -122,6 +122,9 @@ test.describe('after one visit', () => {
     // And a fresh load of the text screen's address, still offline.
     await page.reload();
     await expectTextScreen(page, 'InstructionL1');
+    // The page's address with a query a shared link may carry is still the game.
+    await page.goto('/index.html?from=share#index');
+    await expectTextScreen(page, 'index');
   });
 });
 
