@@ -1,9 +1,8 @@
-// Imported by the build config too, which Vite may load natively: hence the file extension.
+// Built into index.html at build time, never bundled into the game; the
+// build config imports it, and may be loaded natively, hence the file
+// extension below. A meta tag cannot carry frame-ancestors, report-uri or
+// sandbox: those are for the host's response headers.
 import { AD_SCRIPT_ORIGIN, isPublisherId } from './adverts.ts';
-
-// Built into index.html at build time, never bundled into the game. A meta
-// tag cannot carry frame-ancestors, report-uri or sandbox: those are for the
-// host's response headers.
 
 type Policy = Record<string, readonly string[]>;
 
