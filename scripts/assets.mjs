@@ -349,12 +349,47 @@ function meowSound() {
   return out;
 }
 
+// ---------------------------------------------------------------- app icons
+
+// The installed app's icons: the front-facing cat on the board's orange. The
+// maskable one fills its square, and the cat stays inside the central circle
+// (40 % of the side in radius) that every launcher mask keeps.
+const ICONS = [
+  { out: 'icon-192.png', size: 192, maskable: false },
+  { out: 'icon-512.png', size: 512, maskable: false },
+  { out: 'icon-maskable-512.png', size: 512, maskable: true },
+];
+
+async function renderIcon({ out, size, maskable }) {
+  const canvas = createCanvas(size, size);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#ffb366';
+  if (maskable) {
+    ctx.fillRect(0, 0, size, size);
+  } else {
+    const r = size * 0.18;
+    ctx.beginPath();
+    ctx.roundRect(0, 0, size, size, r);
+    ctx.fill();
+  }
+  const cat = Math.round(size * (maskable ? 0.56 : 0.8));
+  const at = Math.round((size - cat) / 2);
+  const svg = sizeSvg(readFileSync(join(srcDir, 'cat.svg'), 'utf8'), cat, cat);
+  ctx.drawImage(await loadImage(Buffer.from(svg)), at, at, cat, cat);
+  const png = await canvas.encode('png');
+  writeFileSync(join(outDir, out), png);
+  return png.length;
+}
+
 // ---------------------------------------------------------------- main
 
 mkdirSync(outDir, { recursive: true });
 const report = [];
 for (const pic of PICTURES) {
   report.push([pic.out, `${pic.w}x${pic.h}`, await renderPicture(pic)]);
+}
+for (const icon of ICONS) {
+  report.push([icon.out, `${icon.size}x${icon.size}`, await renderIcon(icon)]);
 }
 report.push(['image.jpg', '720x1280', await renderWater(720, 1280)]);
 report.push(['eat.mp3', 'mp3', encodeMp3(finish(eatSound()), 'eat.mp3')]);

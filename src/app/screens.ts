@@ -15,7 +15,12 @@ export interface App {
  * One screen at a time: entering a screen first ends the one before, so the
  * new screen starts from nothing but the progress store.
  */
-export function startApp(platform: Platform, table: ScreenTable): App {
+export function startApp(
+  platform: Platform,
+  table: ScreenTable,
+  /** Told of every screen entered, once it has started. */
+  entered: (id: ScreenId) => void = () => {},
+): App {
   let current: { id: ScreenId; scope: Scope } | null = null;
 
   const enter = (id: ScreenId) => {
@@ -28,6 +33,7 @@ export function startApp(platform: Platform, table: ScreenTable): App {
     } catch (e) {
       platform.log.error(`screen ${id} failed to start: ${e instanceof Error ? e.message : e}`);
     }
+    entered(id);
   };
 
   const app: App = {

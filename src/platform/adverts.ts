@@ -16,7 +16,13 @@ export interface AdPlacement {
 // address, so anything that is not one is refused rather than passed on.
 const CLIENT_ID = /^ca-pub-\d{1,20}$/;
 
-const SCRIPT = 'https://pagead2.googlesyndication.com/pagead/js/adsbygoogle.js';
+export const isPublisherId = (clientId: string | undefined): clientId is string =>
+  clientId !== undefined && CLIENT_ID.test(clientId);
+
+/** Where the placement script comes from; the page's security policy names it. */
+export const AD_SCRIPT_ORIGIN = 'https://pagead2.googlesyndication.com';
+
+const SCRIPT = `${AD_SCRIPT_ORIGIN}/pagead/js/adsbygoogle.js`;
 
 /**
  * Full-screen adverts through the web's ad placement API, only when a client
@@ -31,7 +37,7 @@ export function placementAdverts(
   log: Log,
 ): AdvertService | null {
   if (clientId === undefined || clientId === '') return null;
-  if (!CLIENT_ID.test(clientId)) {
+  if (!isPublisherId(clientId)) {
     log.warn('advert client id is not a publisher id; adverts are off');
     return null;
   }

@@ -4,7 +4,7 @@
 import { type AdPage, placementAdverts } from './adverts';
 import { type AudioContextLike, webAudioSound } from './audio';
 import { surfaceFrom2D } from './canvas2d';
-import { safeStorage } from './storage';
+import { askToKeepProgress, type StorageKeeper, safeStorage } from './storage';
 import { makeLoader, showTextPage } from './textpage';
 import type {
   DrawingView,
@@ -269,6 +269,8 @@ export function browserPlatform(root: HTMLElement): Platform {
   // A long press on the board is a press, not a request for a menu.
   canvas.addEventListener('contextmenu', (e) => e.preventDefault());
   root.append(canvas);
+  // Absent outside a secure context, whatever the DOM types say.
+  askToKeepProgress(navigator.storage as StorageKeeper | undefined, log);
   return {
     page: browserPage(root, canvas),
     pictures: browserPictures(ASSET_BASE),

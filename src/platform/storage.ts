@@ -1,4 +1,4 @@
-import type { StoreMedium } from './types';
+import type { Log, StoreMedium } from './types';
 
 /**
  * localStorage, but a player in private browsing or over quota keeps playing:
@@ -42,4 +42,25 @@ export function safeStorage(medium: () => StoreMedium, warn: (msg: string) => vo
       }
     },
   };
+}
+
+/** The part of the browser's storage manager that keeps a site's data. */
+export interface StorageKeeper {
+  persist?: () => Promise<boolean>;
+}
+
+/**
+ * Asks the browser to keep the progress when it clears space, as it may for
+ * a site that also holds a large offline cache. Asked once; the game plays
+ * the same whatever the answer, which is only logged.
+ */
+export function askToKeepProgress(keeper: StorageKeeper | undefined, log: Log): void {
+  if (typeof keeper?.persist !== 'function') {
+    log.info('storage: keeping data cannot be asked for here');
+    return;
+  }
+  keeper.persist().then(
+    (kept) => log.info(kept ? 'storage: progress is kept' : 'storage: progress may be cleared'),
+    (e: unknown) => log.warn(`storage: asking to keep progress failed (${String(e)})`),
+  );
 }
