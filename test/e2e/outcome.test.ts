@@ -2,19 +2,29 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   board,
   canvasSize,
+  cellBox,
   expectBoardDrawn,
   expectClock,
+  type Geometry,
+  lookColor,
+  near,
+  pixelsAt,
   readStored,
   waitForBoardShown,
+  waitForDrawn,
   waitForHomeIcon,
 } from './board';
 import {
+  boardGeometry,
+  catAt,
   expectArea,
   expectAreaSoon,
   fill,
+  grayedCells,
   type How,
   type Paint,
   type Played,
+  type Point,
   playOut,
   press,
   seedRandom,
@@ -165,3 +175,56 @@ for (const how of ['touch', 'mouse'] as const satisfies readonly How[]) {
     });
   });
 }
+
+// Where the result text's cleared band overlaps the foot of row 8, the band
+// shows the text on background and the row stays drawn right beside it.
+const bands = [
+  { id: 'level1', viewport: { width: 640, height: 300 }, top: (g: Geometry) => g.h - 60 },
+  { id: 'level2', viewport: { width: 412, height: 915 }, top: (g: Geometry) => 8 * g.ydif + 60 },
+  { id: 'master', viewport: { width: 360, height: 640 }, top: (g: Geometry) => 8 * g.ydif + 60 },
+] as const;
+
+test.describe('the result text over the foot of row 8', () => {
+  for (const band of bands) {
+    test.describe(`${band.id} at ${band.viewport.width}x${band.viewport.height}`, () => {
+      test.use({ viewport: band.viewport });
+
+      test('clears its band and nothing above or below it', async ({ page }) => {
+        const c = board(band.id);
+        await seedRandom(page, 11);
+        await page.goto(`/#${c.id}`);
+        await waitForDrawn(page, c.id);
+        const g = await boardGeometry(page, c);
+        const top = band.top(g);
+        expect(top, 'the band begins inside row 8').toBeLessThan(9 * g.ydif);
+        const played = await playOut(page, c, 'touch', waster);
+        expect(played.end).toBe('escaped');
+
+        const clear = { x: 5, y: top, w: 130, h: 15 };
+        await expectArea(
+          page,
+          clear,
+          [fill(c.background.css, clear), text(c, 'You loss the game.', 5, top + 10)],
+          'the result band',
+        );
+
+        const cat = (await catAt(page, c.catKeys[0] ?? ''))?.P;
+        const grayed = await grayedCells(page, c, g);
+        const rowEnd = 9 * g.ydif;
+        const probes: Point[] = [];
+        for (const x of [20, 60, 100, 125])
+          for (const y of [Math.floor(top) - 2, Math.ceil(top + 15) + 1]) probes.push([x, y]);
+        const px = await pixelsAt(page, probes);
+        const wrong = probes.filter(([x, y], i) => {
+          const got = px[i] ?? [];
+          if (y >= rowEnd - 2) return !near(got, c.background.rgb);
+          const P = 57 + Math.floor((x - 5) / g.dif);
+          if (P === cat) return false;
+          const look = grayed.has(P) ? c.gray : c.open;
+          return !near(got, lookColor(look, cellBox(g, P), x + 0.5, y + 0.5));
+        });
+        expect(wrong, 'pixels beside the band unlike the row or the background').toEqual([]);
+      });
+    });
+  }
+});
