@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { boards, expectBoardDrawn, expectClock, waitForBoardShown, waitForDrawn } from './board';
+import {
+  board,
+  boards,
+  expectBoardDrawn,
+  expectClock,
+  waitForBoardShown,
+  waitForDrawn,
+} from './board';
+import { boardGeometry, expectArea, fill, type Paint, text } from './play';
 
 test.describe('a board screen opened by its address', () => {
   for (const b of boards) {
@@ -63,4 +71,43 @@ test('two entries of a board place their cat independently', async ({ page }) =>
     await expect(page.locator('#lbl1')).toBeVisible();
   }
   expect(seen.size).toBeGreaterThan(1);
+});
+
+// The label's text starts 10 pixels left of where levels 4 to 6 clear for it,
+// inside strip slot 5; the probe spans both, up to the clock's own place.
+const labels = [
+  { id: 'level1', label: 'LEVEL:I', baseline: 20 },
+  { id: 'level2', label: 'LEVEL:II', baseline: 25 },
+  { id: 'level3', label: 'LEVEL:III', baseline: 25 },
+  { id: 'level4', label: 'LEVEL:IV', baseline: 25 },
+  { id: 'level5', label: 'LEVEL:V', baseline: 25 },
+  { id: 'level6', label: 'LEVEL:VI', baseline: 25 },
+  { id: 'master', label: null, baseline: 0 },
+] as const;
+
+test.describe('the level label', () => {
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    test.describe(`${viewport.width}x${viewport.height}`, () => {
+      test.use({ viewport });
+      for (const l of labels) {
+        test(`${l.id} ${l.label === null ? 'has none' : `reads ${l.label} from 5 dif - 5`}`, async ({
+          page,
+        }) => {
+          const b = board(l.id);
+          await page.goto(`/#${b.id}`);
+          await waitForDrawn(page, b.id);
+          const { dif } = await boardGeometry(page, b);
+          const left = 5 * dif - 12;
+          const right = b.clock.place(dif).clear.x - 1;
+          const area = { x: left, y: 2, w: right - left, h: 34 };
+          const words: Paint = l.label === null ? [] : [text(b, l.label, 5 * dif - 5, l.baseline)];
+          await expectArea(page, area, [fill(b.background.css, area), ...words], 'the label');
+          await expectClock(page, b, 1);
+        });
+      }
+    });
+  }
 });
