@@ -4,10 +4,14 @@ import {
   boards,
   expectBoardDrawn,
   expectClock,
+  isDark,
+  near,
+  pixelsAt,
+  type Rect,
   waitForBoardShown,
   waitForDrawn,
 } from './board';
-import { boardGeometry, expectArea, fill, type Paint, text } from './play';
+import { boardGeometry, expectArea, fill, type Paint, seedRandom, text } from './play';
 
 test.describe('a board screen opened by its address', () => {
   for (const b of boards) {
@@ -108,6 +112,72 @@ test.describe('the level label', () => {
           await expectClock(page, b, 1);
         });
       }
+    });
+  }
+});
+
+// On a screen this low, row 1 begins above the bottom of the strip's texts,
+// so the bands the label and the clock clear for themselves show as gaps in
+// the row's top outline; beside them the outline stays black.
+const cuts: readonly { id: string; bands: (dif: number) => Rect[] }[] = [
+  {
+    id: 'level1',
+    bands: (d) => [
+      { x: 5 * d - 5, y: 10, w: 60, h: 15 },
+      { x: 15 + 6 * d, y: 10, w: 70, h: 15 },
+    ],
+  },
+  ...['level2', 'level3'].map((id) => ({
+    id,
+    bands: (d: number) => [
+      { x: 5 * d - 5, y: 15, w: 60, h: 15 },
+      { x: 15 + 6 * d, y: 15, w: 70, h: 15 },
+    ],
+  })),
+  ...['level4', 'level5'].map((id) => ({
+    id,
+    bands: (d: number) => [
+      { x: 5 + 5 * d, y: 15, w: 50, h: 15 },
+      { x: 15 + 6 * d, y: 15, w: 70, h: 15 },
+    ],
+  })),
+  {
+    id: 'level6',
+    bands: (d) => [
+      { x: 5 + 5 * d, y: 15, w: 50, h: 15 },
+      { x: 15 + 6 * d, y: 15, w: 65, h: 15 },
+    ],
+  },
+  { id: 'master', bands: (d) => [{ x: 5 + 6 * d, y: 10, w: 60, h: 15 }] },
+];
+
+test.describe('on a screen so low that row 1 reaches into the strip', () => {
+  test.use({ viewport: { width: 640, height: 300 } });
+  for (const c of cuts) {
+    test(`${c.id}: the label and the clock clear only their own bands`, async ({ page }) => {
+      const b = board(c.id);
+      // Chance placed: no board piece lies over the probed outline.
+      await seedRandom(page, 5);
+      await page.goto(`/#${b.id}`);
+      await waitForDrawn(page, b.id);
+      const g = await boardGeometry(page, b);
+      const y = Math.floor(g.ydif);
+      const bands = c.bands(g.dif).filter((r) => r.y <= y && y + 1 <= r.y + r.h);
+      const xs: number[] = [];
+      for (let x = Math.ceil(5 * g.dif - 20); x < g.w - 6; x++) xs.push(x);
+      const px = await pixelsAt(
+        page,
+        xs.map((x) => [x, y] as const),
+      );
+      const within = (x: number, m: number) =>
+        bands.some((r) => r.x + m <= x && x + 1 <= r.x + r.w - m);
+      const wrong = xs.filter((x, i) => {
+        const p = px[i] ?? [];
+        if (within(x, 1)) return !near(p, b.background.rgb);
+        if (!within(x, -1)) return !isDark(p);
+        return false;
+      });
+      expect(wrong, `outline pixels of row 1 at y ${y} wrong`).toEqual([]);
     });
   }
 });
