@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   board,
+  CENTRE_CELLS,
   canvasSize,
   cellBox,
   expectBoardDrawn,
@@ -225,6 +226,54 @@ test.describe('the result text over the foot of row 8', () => {
         });
         expect(wrong, 'pixels beside the band unlike the row or the background').toEqual([]);
       });
+    });
+  }
+});
+
+// The replay button's rectangle starts above its picture on some boards; a
+// press just inside its top edge replays, one just above it does nothing.
+const replayButtons = [
+  { id: 'level1', picture: (g: Geometry) => g.h - 65, top: (g: Geometry) => g.h - 65 },
+  {
+    id: 'level3',
+    picture: (g: Geometry) => 8 * g.ydif + 60,
+    top: (g: Geometry) => 8 * g.ydif + 55,
+  },
+  {
+    id: 'master',
+    picture: (g: Geometry) => 8 * g.ydif + 55,
+    top: (g: Geometry) => 8 * g.ydif + 50,
+  },
+] as const;
+
+test.describe('the replay button after a loss', () => {
+  for (const r of replayButtons) {
+    test(`${r.id}: answers from the top edge of its rectangle`, async ({ page }) => {
+      const c = board(r.id);
+      const key = c.catKeys[0] ?? '';
+      await seedRandom(page, 11);
+      await page.goto(`/#${c.id}`);
+      await waitForDrawn(page, c.id);
+      const g = await boardGeometry(page, c);
+      expect((await playOut(page, c, 'touch', waster)).end).toBe('escaped');
+      const pic = { x: 135, y: r.picture(g), w: 40, h: 40 };
+      // Master draws it over the foot of row 8: only the part below the board is known.
+      const below = Math.max(pic.y, 9 * g.ydif + 2);
+      const seen = { ...pic, y: below, h: pic.y + pic.h - below };
+      await expectAreaSoon(
+        page,
+        seen,
+        [fill(c.background.css, pic), { kind: 'picture', name: 'play.png', ...pic }],
+        'play.png',
+      );
+      const escaped = await readStored(page, key);
+      const top = r.top(g);
+      await press(page, 'touch', 200, top - 2);
+      expect(await readStored(page, key)).toBe(escaped);
+      await press(page, 'touch', 200, top + 1);
+      await waitForDrawn(page, c.id, 2);
+      await expect(page).toHaveURL(new RegExp(`#${c.id}$`));
+      expect(CENTRE_CELLS).toContain((await catAt(page, key))?.P);
     });
   }
 });
