@@ -72,7 +72,9 @@ test('two entries of a board place their cat independently', async ({ page }) =>
     await page.evaluate(() => {
       location.hash = '#index';
     });
-    await expect(page.locator('#lbl1')).toBeVisible();
+    // Left for a text screen, whatever the home screen shows on it.
+    await expect(page.locator('#text')).toBeVisible();
+    await expect(page.locator('#surface')).toBeHidden();
   }
   expect(seen.size).toBeGreaterThan(1);
 });
