@@ -277,3 +277,35 @@ test.describe('the replay button after a loss', () => {
     });
   }
 });
+
+test('a faster win with as many moves keeps the best result', async ({ context }) => {
+  // The same seed lays the same board again, so the trapper wins it in the
+  // same 12 grays; only the seconds differ.
+  const results: Record<string, string | null>[] = [];
+  for (const secondsPerMove of [3, 1]) {
+    const page = await context.newPage();
+    await openLevel1(page);
+    const played = await playOut(page, b, 'touch', trapper, () =>
+      page.clock.runFor(secondsPerMove * 1000),
+    );
+    expect(played.grays).toEqual(WIN.grays);
+    results.push(await stored(page, RESULT_KEYS));
+    await page.close();
+  }
+  expect(results).toEqual([
+    {
+      levelComplete1: '1',
+      level1Move1: '12',
+      level1Time1: '37',
+      Hlevel1Move1: '12',
+      Hlevel1Time1: '37',
+    },
+    {
+      levelComplete1: '1',
+      level1Move1: '12',
+      level1Time1: '13',
+      Hlevel1Move1: '12',
+      Hlevel1Time1: '37',
+    },
+  ]);
+});
