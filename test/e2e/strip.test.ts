@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { board, isBorder, waitForDrawn } from './board';
+import { board, isBorder, isDark, pixelsAt, waitForDrawn } from './board';
 import {
   boardGeometry,
   catAt,
@@ -88,6 +88,9 @@ for (const how of ['touch', 'mouse'] as const satisfies readonly How[]) {
         const cleared = { ...rat2, h: rat2.h - 2 };
         if (r.taken) {
           await expectArea(page, cleared, [fill(b.background.css, cleared)], 'the emptied slot 2');
+          // Two pixels short of the slot's foot: row 1's top outline stays whole.
+          const [edge] = await pixelsAt(page, [[Math.floor(rat2.x + rat2.w / 2), rat2.h - 1]]);
+          expect(isDark(edge ?? []), 'row 1 outline under slot 2').toBe(true);
         } else {
           await expectArea(
             page,
