@@ -238,6 +238,8 @@ const replayButtons = [
     id: 'level3',
     picture: (g: Geometry) => 8 * g.ydif + 60,
     top: (g: Geometry) => 8 * g.ydif + 55,
+    // The home icon's own place, left empty once the button shows higher up.
+    home: (g: Geometry) => ({ x: 135, y: g.h - 65, w: 40, h: 40 }),
   },
   {
     id: 'master',
@@ -266,6 +268,10 @@ test.describe('the replay button after a loss', () => {
         [fill(c.background.css, pic), { kind: 'picture', name: 'play.png', ...pic }],
         'play.png',
       );
+      if ('home' in r) {
+        const home = r.home(g);
+        await expectArea(page, home, [fill(c.background.css, home)], 'the home icon place');
+      }
       const escaped = await readStored(page, key);
       const top = r.top(g);
       await press(page, 'touch', 200, top - 2);
