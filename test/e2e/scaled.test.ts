@@ -34,9 +34,14 @@ for (const how of ['touch', 'mouse'] as const satisfies readonly How[]) {
         await waitForDrawn(page, 'level1');
         await waitForHomeIcon(page, b);
         const g = await boardGeometry(page, b);
-        await page.addStyleTag({
-          content: `#surface { left: ${s.left}px; top: ${s.top}px; width: ${s.width}px; height: ${s.height}px; }`,
-        });
+        // Through the style object: the page's policy refuses a style sheet of inline text.
+        await page.evaluate((r) => {
+          const style = (document.getElementById('surface') as HTMLElement).style;
+          style.left = `${r.left}px`;
+          style.top = `${r.top}px`;
+          style.width = `${r.width}px`;
+          style.height = `${r.height}px`;
+        }, s);
         expect(await canvasSize(page)).toEqual({ w: 360, h: 640 });
 
         const cat = await catAt(page, 'CatPosition1');
