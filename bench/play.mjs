@@ -154,6 +154,8 @@ async function pressBench(browser, appUrl, referenceUrl, app) {
       ratio: m / r,
       goalMs: GOAL_MS,
       ok: m <= GOAL_MS && m <= r,
+      underGoal: m <= GOAL_MS,
+      notSlowerThanReference: m <= r,
       presses: times.length,
       referencePresses: refTimes.length,
       p90Ms: [...times].sort((x, y) => x - y)[Math.floor(times.length * 0.9)],
@@ -198,7 +200,7 @@ export async function playBenchmarks({ root, browser, appUrl, referenceUrl }) {
   const app = await loadApp(root);
 
   const games = gamesBench(app);
-  console.log(`\nRandom games in Node, no surface, games per second`);
+  console.log(`\nRandom games in Node, no surface, games per second (ratio: game / reference)`);
   console.log(
     `${games.games} games a round, median of ${games.rounds} rounds, same seeds on both sides\n`,
   );
@@ -215,7 +217,9 @@ export async function playBenchmarks({ root, browser, appUrl, referenceUrl }) {
   );
 
   const press = await pressBench(browser, appUrl, referenceUrl, app);
-  console.log(`\nOne press on the board in Chromium: gray, reply, end of game, drawing`);
+  console.log(
+    `\nOne press on the board in Chromium: gray, reply, end of game, drawing (ratio: game / reference)`,
+  );
   console.log(`median of at least ${press.presses} presses on open cells, 360x640, touch\n`);
   table(
     [
@@ -225,7 +229,8 @@ export async function playBenchmarks({ root, browser, appUrl, referenceUrl }) {
       'ratio',
       'p90 ms',
       'reference p90 ms',
-      `goal ≤ ${GOAL_MS} ms and ≤ reference`,
+      `goal ≤ ${GOAL_MS} ms`,
+      'goal ≤ reference',
       'in step',
     ],
     press.rows.map((r) => [
@@ -235,7 +240,8 @@ export async function playBenchmarks({ root, browser, appUrl, referenceUrl }) {
       r.ratio.toFixed(2),
       r.p90Ms.toFixed(3),
       r.referenceP90Ms.toFixed(3),
-      r.ok ? 'ok' : 'over',
+      r.underGoal ? 'ok' : 'over',
+      r.notSlowerThanReference ? 'ok' : 'over',
       r.inStep ? 'yes' : 'NO',
     ]),
   );

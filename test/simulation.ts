@@ -14,6 +14,8 @@ import { type ProgressStore, progressStore } from '../src/progress/store';
 import { memoryMedium, seededRandom } from './fakes';
 
 const GAMES = 10_000;
+// A surface on which neighbouring cells share their edges to the last bit, so
+// that a press on an edge or a corner lies in every cell around it.
 const W = 360;
 const H = 640;
 // A game that outlives this many presses is stuck in a loop of the rules.
