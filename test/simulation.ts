@@ -463,29 +463,39 @@ function simulate(id: BoardId, games: number): Sim {
       }
       if (advert) seen.adverts += 1;
 
-      // --- cat step: one cat, one unpaid gray, no fish to lure it on
-      if (
-        settings.catKeys.length === 1 &&
+      // --- cat step: one unpaid gray, so the board the cat sees is the one before plus that gray
+      const oneGray =
         before.outcome === 'playing' &&
         before.banked === 0 &&
         pressGrays === 1 &&
         under.length === 1 &&
-        !onPiece
-      ) {
+        !onPiece;
+      const grayedP = under[0]?.P;
+      const openEdgeBy = (from: Shape) =>
+        game.byPosition.some(
+          (c) =>
+            c.P !== grayedP &&
+            c !== from &&
+            before.gray[c.P] === 0 &&
+            before.kind[c.P] !== 'C' &&
+            near(c, from) &&
+            onBorder(c.L, c.VL),
+        );
+      // Of two cats, a trapped one hands its turn to the other, which takes
+      // an open edge cell next to it: a trap ends no game while one lies there.
+      if (oneGray && game.outcome === 'trapped') {
+        const free = before.cats.find((P) => {
+          const c = game.byPosition[P - 1];
+          return c !== undefined && openEdgeBy(c);
+        });
+        if (free !== undefined) fault('cat step', `trapped while the cat at ${free} could escape`);
+      }
+      if (oneGray && settings.catKeys.length === 1) {
         const fromP = before.cats[0] ?? 0;
         const from = game.byPosition[fromP - 1];
         const to = game.byPosition[(game.cats[0] ?? 0) - 1];
-        const grayedP = under[0]?.P;
         if (from !== undefined && to !== undefined) {
-          const openEdge = game.byPosition.some(
-            (c) =>
-              c.P !== grayedP &&
-              c !== from &&
-              before.gray[c.P] === 0 &&
-              near(c, from) &&
-              onBorder(c.L, c.VL),
-          );
-          if (openEdge && (game.outcome !== 'escaped' || !onBorder(to.L, to.VL)))
+          if (openEdgeBy(from) && (game.outcome !== 'escaped' || !onBorder(to.L, to.VL)))
             fault('cat step', `cat at ${fromP} passed an open edge cell for ${to.P}`);
           if (!settings.fishLure && !near(from, to))
             fault('cat step', `cat jumped ${fromP} → ${to.P}`);
