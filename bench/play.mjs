@@ -1,0 +1,255 @@
+// Playing benchmarks: whole random games in Node (games.mjs) and the handling
+// of one press in Chromium, each beside its plain reference, measured in the
+// same session. Reports only: a missed goal never fails the run.
+//
+// One press in the page: Playwright taps the board as a finger would, and two
+// listeners on the window, one capturing before the board hears the event
+// and one hearing it bubble back, time everything in between: the gray, the
+// cat's reply, the end of the game and the drawing of all of it. Which cells
+// are open is known from a mirror of the game in Node: the page's
+// Math.random is seeded before each game and the mirror plays the same rules
+// from the same seed, so the bench presses open cells only; the page's cat
+// key is compared with the mirror's to make sure they did not part.
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  appSide,
+  driveSeed,
+  gamesBench,
+  loadApp,
+  memoryStore,
+  openCell,
+  referenceSide,
+  SCREENS,
+  seededRandom,
+} from './games.mjs';
+
+const PRESSES = 150;
+const WARM_GAMES = 2;
+const MAX_GAME_PRESSES = 60;
+const GOAL_MS = 1;
+
+function inPage() {
+  let a = 1;
+  Math.random = () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  window.__seed = (s) => {
+    a = s >>> 0;
+  };
+  window.__presses = [];
+  let start = 0;
+  addEventListener(
+    'pointerdown',
+    () => {
+      start = performance.now();
+    },
+    { capture: true },
+  );
+  addEventListener('pointerdown', () => {
+    window.__presses.push(performance.now() - start);
+  });
+}
+
+/** A fresh board from a seed: away to the index, seeded, then to the board by its address. */
+function enter(page, id, seed) {
+  return page.evaluate(
+    async ({ id, seed }) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+      const go = (hash) =>
+        new Promise((r) => {
+          if (location.hash === hash) return r();
+          addEventListener('hashchange', () => r(), { once: true });
+          location.hash = hash;
+        });
+      await go('#index');
+      await frame();
+      performance.clearMarks();
+      window.__seed(seed);
+      await go(`#${id}`);
+      for (let i = 0; i < 200 && performance.getEntriesByName(`drawn:${id}`).length === 0; i++) {
+        await frame();
+      }
+      if (performance.getEntriesByName(`drawn:${id}`).length === 0)
+        throw new Error(`${id}: not drawn`);
+      await frame();
+      window.__presses.length = 0;
+      return { w: innerWidth, h: innerHeight };
+    },
+    { id, seed },
+  );
+}
+
+const catKey = (id) => (id === 'master' ? 'TigerShape' : 'CatPosition1');
+
+/** One game in the page, its mirror choosing open cells; the time of each press. */
+async function playInPage(page, side, id, seed) {
+  const { w, h } = await enter(page, id, seed);
+  const mirror = side.start(id, w, h, seededRandom(seed), memoryStore());
+  const drive = seededRandom(driveSeed(seed));
+  const pressable = side.pressable(id);
+  let presses = 0;
+  while (mirror.outcome === 'playing' && presses < MAX_GAME_PRESSES) {
+    const at = openCell(mirror, pressable, drive);
+    if (at === null) break;
+    await page.touchscreen.tap(at.x, at.y);
+    side.press(mirror, at.x, at.y);
+    presses += 1;
+  }
+  const { times, cat } = await page.evaluate(
+    (key) => ({ times: [...window.__presses], cat: localStorage.getItem(key) }),
+    catKey(id),
+  );
+  const P = cat === null ? null : JSON.parse(cat).P;
+  const inStep = times.length === presses && P === side.catCell(mirror).P;
+  return { times, inStep };
+}
+
+const median = (xs) => {
+  if (xs.length === 0) return Number.NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+async function pressBench(browser, appUrl, referenceUrl, app) {
+  const open = async (url) => {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await context.addInitScript(inPage);
+    const page = await context.newPage();
+    await page.goto(`${url}#index`);
+    return page;
+  };
+  const appPage = await open(appUrl);
+  const refPage = await open(`${referenceUrl}play.html`);
+  const mine = appSide(app);
+  const rows = [];
+  for (const id of SCREENS) {
+    const times = [];
+    const refTimes = [];
+    let inStep = true;
+    // The same seed on both sides, one game after the other: the same presses.
+    for (let seed = 1; times.length < PRESSES || refTimes.length < PRESSES; seed++) {
+      const a = await playInPage(appPage, mine, id, seed);
+      const b = await playInPage(refPage, referenceSide, id, seed);
+      inStep &&= a.inStep && b.inStep;
+      if (seed <= WARM_GAMES) continue;
+      times.push(...a.times);
+      refTimes.push(...b.times);
+    }
+    const m = median(times);
+    const r = median(refTimes);
+    rows.push({
+      screen: id,
+      medianMs: m,
+      referenceMedianMs: r,
+      ratio: m / r,
+      goalMs: GOAL_MS,
+      ok: m <= GOAL_MS && m <= r,
+      underGoal: m <= GOAL_MS,
+      notSlowerThanReference: m <= r,
+      presses: times.length,
+      referencePresses: refTimes.length,
+      p90Ms: [...times].sort((x, y) => x - y)[Math.floor(times.length * 0.9)],
+      referenceP90Ms: [...refTimes].sort((x, y) => x - y)[Math.floor(refTimes.length * 0.9)],
+      inStep,
+    });
+  }
+  await appPage.context().close();
+  await refPage.context().close();
+  return { presses: PRESSES, warmGames: WARM_GAMES, goalMs: GOAL_MS, rows };
+}
+
+const pad = (s, n) => String(s).padEnd(n);
+const padL = (s, n) => String(s).padStart(n);
+
+function table(head, rows) {
+  const widths = head.map((h) => Math.max(h.length, 8));
+  const line = (cells) => cells.map((c, i) => (i === 0 ? pad(c, widths[i]) : padL(c, widths[i])));
+  console.log(line(head).join(' | '));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  for (const r of rows) console.log(line(r).join(' | '));
+}
+
+/** Adds this part to bench/results/latest.json, keeping what the other benchmarks wrote. */
+function merge(root, part) {
+  const dir = join(root, 'bench', 'results');
+  const file = join(dir, 'latest.json');
+  mkdirSync(dir, { recursive: true });
+  let all = {};
+  if (existsSync(file)) {
+    try {
+      all = JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      all = {};
+    }
+  }
+  writeFileSync(file, `${JSON.stringify({ ...all, ...part }, null, 2)}\n`);
+}
+
+export async function playBenchmarks({ root, browser, appUrl, referenceUrl }) {
+  const started = Date.now();
+  const app = await loadApp(root);
+
+  const games = gamesBench(app);
+  console.log(`\nRandom games in Node, no surface, games per second (ratio: game / reference)`);
+  console.log(
+    `${games.games} games a round, median of ${games.rounds} rounds, same seeds on both sides\n`,
+  );
+  table(
+    ['screen', 'games/s', 'reference games/s', 'ratio', 'goal ≥ reference', 'same games'],
+    games.rows.map((r) => [
+      r.screen,
+      r.gamesPerSecond.toFixed(0),
+      r.referenceGamesPerSecond.toFixed(0),
+      r.ratio.toFixed(2),
+      r.ok ? 'ok' : 'under',
+      r.sameGames ? 'yes' : 'NO',
+    ]),
+  );
+
+  const press = await pressBench(browser, appUrl, referenceUrl, app);
+  console.log(
+    `\nOne press on the board in Chromium: gray, reply, end of game, drawing (ratio: game / reference)`,
+  );
+  console.log(`median of at least ${press.presses} presses on open cells, 360x640, touch\n`);
+  table(
+    [
+      'screen',
+      'median ms',
+      'reference median ms',
+      'ratio',
+      'p90 ms',
+      'reference p90 ms',
+      `goal ≤ ${GOAL_MS} ms`,
+      'goal ≤ reference',
+      'in step',
+    ],
+    press.rows.map((r) => [
+      r.screen,
+      r.medianMs.toFixed(3),
+      r.referenceMedianMs.toFixed(3),
+      r.ratio.toFixed(2),
+      r.p90Ms.toFixed(3),
+      r.referenceP90Ms.toFixed(3),
+      r.underGoal ? 'ok' : 'over',
+      r.notSlowerThanReference ? 'ok' : 'over',
+      r.inStep ? 'yes' : 'NO',
+    ]),
+  );
+
+  const seconds = (Date.now() - started) / 1000;
+  merge(root, {
+    games: { ...games, date: new Date().toISOString() },
+    press: { ...press, seconds },
+  });
+  console.log(`\nGames and press added to bench/results/latest.json (${seconds.toFixed(1)} s)`);
+}

@@ -1,0 +1,3 @@
+import { playScreens } from './simulation';
+
+playScreens(['level6']);
