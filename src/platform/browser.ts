@@ -171,7 +171,7 @@ function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
       onPress: (handler) => listen(canvas, kind, 'press', handler, consumed),
       onRelease: (handler) => listen(window, kind, 'release', handler, consumed),
     };
-    return { surface: surfaceFrom2D(canvas, ctx), input };
+    return { surface: surfaceFrom2D(canvas, ctx, () => window.devicePixelRatio), input };
   };
   return {
     showSurface() {
