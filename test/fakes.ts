@@ -342,6 +342,9 @@ export interface FakePlatform extends Platform {
   readonly location: FakeLocation;
   readonly random: ReturnType<typeof seededRandom>;
   readonly logged: { level: keyof Log; msg: string }[];
+  /** The window takes a new size and tells whoever listens, as a turned phone does. */
+  resizeWindow(w: number, h: number): void;
+  readonly resizeListeners: ReadonlySet<() => void>;
   /** Delivers pictures and queued work until nothing is left. */
   settle(): void;
 }
@@ -359,8 +362,9 @@ export function fakePlatform(
     adverts?: AdvertService;
   } = {},
 ): FakePlatform {
-  const w = opts.w ?? 360;
-  const h = opts.h ?? 640;
+  let w = opts.w ?? 360;
+  let h = opts.h ?? 640;
+  const resizeListeners = new Set<() => void>();
   const surface = recordingSurface(0, 0, opts.real ? canvasSurface(w, h) : undefined);
   const timers = fakeTimers();
   const pictures = fakePictures(opts.missing ? { missing: opts.missing } : {});
@@ -372,7 +376,15 @@ export function fakePlatform(
     store: memoryMedium(opts.store),
     sound: null,
     adverts: opts.adverts ?? null,
-    window: { innerWidth: () => w, innerHeight: () => h },
+    window: {
+      innerWidth: () => w,
+      innerHeight: () => h,
+      onResize(fn) {
+        const once = () => fn();
+        resizeListeners.add(once);
+        return () => resizeListeners.delete(once) && undefined;
+      },
+    },
     log: {
       info: (msg) => logged.push({ level: 'info', msg }),
       warn: (msg) => logged.push({ level: 'warn', msg }),
@@ -382,6 +394,12 @@ export function fakePlatform(
     random: seededRandom(opts.seed ?? 1),
     location: fakeLocation(opts.hash ?? ''),
     logged,
+    resizeListeners,
+    resizeWindow(nw, nh) {
+      w = nw;
+      h = nh;
+      for (const fn of [...resizeListeners]) fn();
+    },
     settle() {
       for (let i = 0; i < 100; i++) {
         timers.flushSoon();

@@ -113,6 +113,14 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
       platform.pictures.load(name, guard(ready), failed && guard(failed)),
   };
 
+  const win = platform.window;
+  const onResize = win.onResize;
+  const scopedWindow: WindowSize = {
+    innerWidth: () => win.innerWidth(),
+    innerHeight: () => win.innerHeight(),
+    ...(onResize && { onResize: (fn: () => void) => track(onResize(guard(fn))) }),
+  };
+
   const base = platform.sound;
   const sound: SoundService | null = base && {
     whenReady: (fn) => base.whenReady(guard(fn)),
@@ -129,7 +137,7 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
     store: progressStore(platform.store),
     sound,
     adverts: platform.adverts,
-    window: platform.window,
+    window: scopedWindow,
     log: platform.log,
     random: platform.random,
     go: (id) => scopedTimers.soon(() => nav.go(id)),

@@ -27,7 +27,8 @@ export interface Changes {
 /** One board game: the model every rule changes and every drawing reads. */
 export interface BoardGame {
   readonly settings: BoardSettings;
-  readonly geometry: Geometry;
+  /** Replaced when the window changes size (`relayGame`); every other field carries over. */
+  geometry: Geometry;
   readonly random: Random;
   readonly store: ProgressStore;
   /** The 64 cells; shuffled at start on the levels, so their order carries no meaning. */

@@ -236,6 +236,13 @@ function hashLocation(): Location {
   };
 }
 
+// A turned phone reports a resize as well; the handler reads the new size itself.
+function onWindowResize(fn: () => void): () => void {
+  const handler = () => fn();
+  window.addEventListener('resize', handler);
+  return () => window.removeEventListener('resize', handler);
+}
+
 export function browserPlatform(root: HTMLElement): Platform {
   const canvas = document.createElement('canvas');
   canvas.id = 'surface';
@@ -261,7 +268,11 @@ export function browserPlatform(root: HTMLElement): Platform {
       },
       log,
     ),
-    window: { innerWidth: () => window.innerWidth, innerHeight: () => window.innerHeight },
+    window: {
+      innerWidth: () => window.innerWidth,
+      innerHeight: () => window.innerHeight,
+      onResize: onWindowResize,
+    },
     log,
     random: Math.random,
     location: hashLocation(),

@@ -134,6 +134,11 @@ export interface AdvertService {
 export interface WindowSize {
   innerWidth(): number;
   innerHeight(): number;
+  /**
+   * Calls `fn` once the window has changed size (a turned phone too); returns
+   * the function that stops listening. Absent where the size never changes.
+   */
+  onResize?(fn: () => void): () => void;
 }
 
 export interface Log {

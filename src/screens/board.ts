@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../app/context';
 import { type BoardSettings, type PictureName, pictureNames } from '../board/catalogue';
 import { type BoardGame, clearChanges, type Effect } from '../board/game';
-import { clearCatKeys, newGame } from '../board/lay';
+import { clearCatKeys, newGame, relayGame } from '../board/lay';
 import type { DrawingView, Picture, PointerPress, TimerHandle } from '../platform/types';
 import { type BoardView, paintBoard, paintChanges, paintClock, paintPicture } from '../play/draw';
 import { handlePress, handleRelease, toSurface } from '../play/press';
@@ -101,6 +101,7 @@ function startBoard(
   game.seconds = 1;
   paintBoard(screen.view, game);
   drawing.input.onPress((press) => onPress(screen, press));
+  ctx.window.onResize?.(() => windowResized(screen));
   screen.clock = ctx.timers.once(1000, () => tick(screen));
   ctx.log.mark(`drawn:${settings.id}`);
   return screen;
@@ -114,6 +115,15 @@ function pictureArrived(screen: LevelScreen, name: PictureName) {
   const resultPic = game.outcome === 'trapped' ? s.resultPicture.win : s.resultPicture.loss;
   if (game.outcome !== 'playing' && name === resultPic) game.resultButtonShown = true;
   paintPicture(screen.view, game, name);
+}
+
+/** A turned phone or a resized window: the same game, laid on the new size and drawn whole. */
+function windowResized(screen: LevelScreen) {
+  const w = screen.ctx.window.innerWidth();
+  const h = screen.ctx.window.innerHeight();
+  screen.drawing.surface.resize(w, h);
+  relayGame(screen.game, w, h);
+  paintBoard(screen.view, screen.game);
 }
 
 /** One second of the game clock; it renews itself until the game ends. */
