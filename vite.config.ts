@@ -22,7 +22,8 @@ function gameAssets(): Plugin {
 
 export default defineConfig({
   base: './',
-  publicDir: false,
+  // Files served from the site's root as they are (robots.txt).
+  publicDir: 'static',
   build: {
     // assets/ belongs to the game's own files.
     assetsDir: 'js',
