@@ -3,6 +3,13 @@
 // what it is asked to draw (optionally onto a real 2-D canvas), and a page
 // whose presses the test makes.
 import { createCanvas } from '@napi-rs/canvas';
+import type {
+  AccessHandlers,
+  AccessKey,
+  AccessPicture,
+  AccessTarget,
+  BoardAccess,
+} from '../src/platform/access';
 import { surfaceFrom2D } from '../src/platform/canvas2d';
 import type {
   AdvertService,
@@ -236,8 +243,47 @@ export function canvasSurface(w: number, h: number): Surface {
   return surfaceFrom2D(canvas, canvas.getContext('2d') as unknown as CanvasRenderingContext2D);
 }
 
+/** The board's mirror: what it was last shown and told, and a keyboard to drive it. */
+export interface FakeAccess extends BoardAccess {
+  picture: AccessPicture | null;
+  news: string[];
+  handlers: AccessHandlers | null;
+  /** The focus comes to a target (or leaves the mirror), as a Tab would move it. */
+  sendFocus(t: AccessTarget | null): void;
+  /** A key on a target: focus it first, as a keyboard does. */
+  sendKey(t: AccessTarget, key: AccessKey): void;
+}
+
+export function fakeAccess(): FakeAccess {
+  const a: FakeAccess = {
+    picture: null,
+    news: [],
+    handlers: null,
+    open(_names, h) {
+      a.handlers = h;
+      return () => {
+        a.handlers = null;
+        a.picture = null;
+      };
+    },
+    show(picture) {
+      a.picture = picture;
+    },
+    announce(text) {
+      a.news.push(text);
+    },
+    sendFocus: (t) => a.handlers?.focus(t),
+    sendKey(t, key) {
+      a.handlers?.focus(t);
+      a.handlers?.key(t, key);
+    },
+  };
+  return a;
+}
+
 export interface FakePage extends Page {
   surface: RecordingSurface;
+  access: FakeAccess;
   shown: 'surface' | 'text' | null;
   blocks: readonly TextBlock[];
   handlers: { press: Set<(p: PointerPress) => void>; release: Set<(p: PointerPress) => void> };
@@ -250,6 +296,7 @@ export interface FakePage extends Page {
 
 export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean } = {}): FakePage {
   const surface = opts.surface ?? recordingSurface(0, 0);
+  const access = fakeAccess();
   const handlers = {
     press: new Set<(p: PointerPress) => void>(),
     release: new Set<(p: PointerPress) => void>(),
@@ -280,13 +327,14 @@ export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean
   };
   const page: FakePage = {
     surface,
+    access,
     shown: null,
     blocks: [],
     handlers,
     showSurface(): DrawingView | null {
       if (opts.noSurface) return null;
       page.shown = 'surface';
-      return { surface, input };
+      return { surface, input, access };
     },
     showText(blocks) {
       page.shown = 'text';

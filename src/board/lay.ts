@@ -29,6 +29,8 @@ export function layBoard(game: BoardGame) {
   }
   for (let slot = 1; slot <= game.settings.strip.slots; slot++) addStripPiece(game, slot);
   placeCats(game);
+  // A keyboard starts where the play is.
+  game.focusCell = game.cats[0] ?? game.focusCell;
   if (game.settings.start !== null) layStartCells(game);
 }
 

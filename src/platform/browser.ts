@@ -1,6 +1,7 @@
 // The only module that touches window, document, canvas and storage.
 import { type AdPage, placementAdverts } from './adverts';
 import { surfaceFrom2D } from './canvas2d';
+import { boardAccess } from './grid';
 import { safeStorage } from './storage';
 import type {
   DrawingView,
@@ -171,7 +172,11 @@ function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
       onPress: (handler) => listen(canvas, kind, 'press', handler, consumed),
       onRelease: (handler) => listen(window, kind, 'release', handler, consumed),
     };
-    return { surface: surfaceFrom2D(canvas, ctx, () => window.devicePixelRatio), input };
+    return {
+      surface: surfaceFrom2D(canvas, ctx, () => window.devicePixelRatio),
+      input,
+      access: boardAccess(root),
+    };
   };
   return {
     showSurface() {

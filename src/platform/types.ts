@@ -2,6 +2,8 @@
 // imports only these types; the browser set lives in browser.ts and the
 // Node tests pass fakes, so every routine runs without a page.
 
+import type { BoardAccess } from './access';
+
 /** A loaded picture; only its own size is visible to the game. */
 export interface Picture {
   readonly width: number;
@@ -166,6 +168,8 @@ export type TextBlock =
 export interface DrawingView {
   readonly surface: Surface;
   readonly input: PointerInput;
+  /** The board's mirror for keyboards and screen readers, where the platform has one. */
+  readonly access?: BoardAccess;
 }
 
 export interface Page {
