@@ -52,6 +52,7 @@ export interface Surface {
   translate(x: number, y: number): void;
   rotate(radians: number): void;
   scale(x: number, y: number): void;
+  /** Pixels are surface pixels at any pixel ratio: one per logical pixel, shown enlarged. */
   readPixels(x: number, y: number, w: number, h: number): Pixels;
   writePixels(pixels: Pixels, x: number, y: number): void;
   createPixels(w: number, h: number): Pixels;

@@ -43,5 +43,18 @@ for (const phone of phones) {
         expect(cat.W).toBeCloseTo((phone.width - 10) / 8, 6);
       });
     }
+    test('a turned phone keeps the ratio on the new size', async ({ page }) => {
+      await page.goto('/#level1');
+      await waitForDrawn(page, 'level1');
+      await page.setViewportSize({ width: phone.height, height: phone.width });
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const canvas = document.getElementById('surface') as HTMLCanvasElement;
+            return [canvas.width, canvas.height];
+          }),
+        )
+        .toEqual([Math.round(phone.height * phone.ratio), Math.round(phone.width * phone.ratio)]);
+    });
   });
 }

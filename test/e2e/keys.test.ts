@@ -75,6 +75,20 @@ test.describe('playing without a pointer', () => {
     else await waitForDrawn(page, 'level1', 2);
   });
 
+  test('the home button by Tab and Enter, and the mirror goes with the board', async ({ page }) => {
+    await page.goto('/#level1');
+    await waitForDrawn(page, 'level1');
+    const home = page.locator('#board-button:not([hidden])');
+    await expect(home).toHaveText('Home');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(home).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#index$/);
+    await expect(page.locator('#board-access')).toBeHidden();
+    expect(await labels(page)).toEqual(Array(64).fill(''));
+  });
+
   test('Tab reaches the strip pieces and Enter takes one', async ({ page }) => {
     await page.goto('/#level2');
     await waitForDrawn(page, 'level2');
