@@ -1,4 +1,5 @@
-// The only module that touches window, document, canvas and storage.
+// The only module that touches window, document, canvas and storage, with
+// grid.ts for the board's mirror in the page.
 import { type AdPage, placementAdverts } from './adverts';
 import { surfaceFrom2D } from './canvas2d';
 import { boardAccess } from './grid';

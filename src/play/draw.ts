@@ -214,4 +214,5 @@ export function paintPicture(view: BoardView, game: BoardGame, name: PictureName
     const onCell = cell.T === 'C' ? game.settings.cat.picture : piece?.picture;
     if (onCell === name) paintOnCell(view, game, cell);
   }
+  paintFocus(view, game);
 }
