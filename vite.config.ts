@@ -93,7 +93,8 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   return {
     base: './',
-    publicDir: false,
+    // Files served from the site's root as they are (robots.txt).
+    publicDir: 'static',
     build: {
       // assets/ belongs to the game's own files.
       assetsDir: 'js',

@@ -3,6 +3,13 @@
 // what it is asked to draw (optionally onto a real 2-D canvas), and a page
 // whose presses the test makes.
 import { createCanvas } from '@napi-rs/canvas';
+import type {
+  AccessHandlers,
+  AccessKey,
+  AccessPicture,
+  AccessTarget,
+  BoardAccess,
+} from '../src/platform/access';
 import { surfaceFrom2D } from '../src/platform/canvas2d';
 import type {
   AdvertService,
@@ -260,8 +267,47 @@ export function linksOf(blocks: readonly TextBlock[]): TextLink[] {
   });
 }
 
+/** The board's mirror: what it was last shown and told, and a keyboard to drive it. */
+export interface FakeAccess extends BoardAccess {
+  picture: AccessPicture | null;
+  news: string[];
+  handlers: AccessHandlers | null;
+  /** The focus comes to a target (or leaves the mirror), as a Tab would move it. */
+  sendFocus(t: AccessTarget | null): void;
+  /** A key on a target: focus it first, as a keyboard does. */
+  sendKey(t: AccessTarget, key: AccessKey): void;
+}
+
+export function fakeAccess(): FakeAccess {
+  const a: FakeAccess = {
+    picture: null,
+    news: [],
+    handlers: null,
+    open(_names, h) {
+      a.handlers = h;
+      return () => {
+        a.handlers = null;
+        a.picture = null;
+      };
+    },
+    show(picture) {
+      a.picture = picture;
+    },
+    announce(text) {
+      a.news.push(text);
+    },
+    sendFocus: (t) => a.handlers?.focus(t),
+    sendKey(t, key) {
+      a.handlers?.focus(t);
+      a.handlers?.key(t, key);
+    },
+  };
+  return a;
+}
+
 export interface FakePage extends Page {
   surface: RecordingSurface;
+  access: FakeAccess;
   shown: 'surface' | 'text' | null;
   blocks: readonly TextBlock[];
   frame: TextFrame | null;
@@ -279,6 +325,7 @@ export interface FakePage extends Page {
 
 export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean } = {}): FakePage {
   const surface = opts.surface ?? recordingSurface(0, 0);
+  const access = fakeAccess();
   const handlers = {
     press: new Set<(p: PointerPress) => void>(),
     release: new Set<(p: PointerPress) => void>(),
@@ -309,13 +356,14 @@ export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean
   };
   const page: FakePage = {
     surface,
+    access,
     shown: null,
     blocks: [],
     handlers,
     showSurface(): DrawingView | null {
       if (opts.noSurface) return null;
       page.shown = 'surface';
-      return { surface, input };
+      return { surface, input, access };
     },
     frame: null,
     text: { height: null, loader: false, switchOn: null, open: false },
@@ -431,6 +479,9 @@ export interface FakePlatform extends Platform {
   readonly location: FakeLocation;
   readonly random: ReturnType<typeof seededRandom>;
   readonly logged: { level: keyof Log; msg: string }[];
+  /** The window takes a new size and tells whoever listens, as a turned phone does. */
+  resizeWindow(w: number, h: number): void;
+  readonly resizeListeners: ReadonlySet<() => void>;
   /** Delivers pictures and queued work until nothing is left. */
   settle(): void;
 }
@@ -450,6 +501,7 @@ export function fakePlatform(
 ): FakePlatform {
   const w = opts.w ?? 360;
   const h = opts.h ?? 640;
+  const win = fakeWindow(w, h);
   const surface = recordingSurface(0, 0, opts.real ? canvasSurface(w, h) : undefined);
   const timers = fakeTimers();
   const pictures = fakePictures(opts.missing ? { missing: opts.missing } : {});
@@ -461,7 +513,7 @@ export function fakePlatform(
     store: memoryMedium(opts.store),
     sound: null,
     adverts: opts.adverts ?? null,
-    window: fakeWindow(w, h),
+    window: win,
     log: {
       info: (msg) => logged.push({ level: 'info', msg }),
       warn: (msg) => logged.push({ level: 'warn', msg }),
@@ -471,6 +523,8 @@ export function fakePlatform(
     random: seededRandom(opts.seed ?? 1),
     location: fakeLocation(opts.hash ?? ''),
     logged,
+    resizeListeners: win.listeners,
+    resizeWindow: (nw, nh) => win.resize(nw, nh),
     settle() {
       for (let i = 0; i < 100; i++) {
         timers.flushSoon();

@@ -95,7 +95,8 @@ describe('the text screen frame', () => {
     p.settle();
     app.go('level1');
     p.settle();
-    expect(p.window.listeners.size).toBe(0);
+    // Only the board's own listener is left: the text screens took theirs with them.
+    expect(p.window.listeners.size).toBe(1);
     const text = p.page.text;
     label?.press();
     p.settle();

@@ -1,3 +1,4 @@
+import type { AccessPicture, BoardAccess } from '../platform/access';
 import type {
   AdvertService,
   DrawingView,
@@ -97,10 +98,19 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
     onRelease: (handler) => track(input.onRelease(guard(handler))),
   });
 
+  const scopedAccess = (access: BoardAccess): BoardAccess => ({
+    open: (names, handlers) =>
+      track(access.open(names, { focus: guard(handlers.focus), key: guard(handlers.key) })),
+    show: guard((picture: AccessPicture) => access.show(picture)),
+    announce: guard((text: string) => access.announce(text)),
+  });
+
   const page: Page = {
     showSurface(): DrawingView | null {
       const view = platform.page.showSurface();
-      return view && { surface: view.surface, input: scopedInput(view.input) };
+      if (view === null) return null;
+      const scoped = { surface: view.surface, input: scopedInput(view.input) };
+      return view.access ? { ...scoped, access: scopedAccess(view.access) } : scoped;
     },
     // The page's own gate closes with the screen, for every link and the switch alike.
     showText: (blocks, frame) => {

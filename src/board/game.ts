@@ -1,7 +1,8 @@
+import type { AccessTarget } from '../platform/access';
 import type { Random } from '../platform/types';
 import type { ProgressStore } from '../progress/store';
 import type { BoardSettings } from './catalogue';
-import type { Geometry } from './geometry';
+import { CENTRE_CELLS, type Geometry } from './geometry';
 import { type Shape, shapeToJson } from './shape';
 
 export type Outcome = 'playing' | 'escaped' | 'trapped';
@@ -27,7 +28,8 @@ export interface Changes {
 /** One board game: the model every rule changes and every drawing reads. */
 export interface BoardGame {
   readonly settings: BoardSettings;
-  readonly geometry: Geometry;
+  /** Replaced when the window changes size (`relayGame`); every other field carries over. */
+  geometry: Geometry;
   readonly random: Random;
   readonly store: ProgressStore;
   /** The 64 cells; shuffled at start on the levels, so their order carries no meaning. */
@@ -53,6 +55,10 @@ export interface BoardGame {
   /** The button pictures are on screen, so their rectangles answer. */
   homeButtonShown: boolean;
   resultButtonShown: boolean;
+  /** What holds the keyboard's focus, drawn as a ring; null while the focus is elsewhere. */
+  focus: AccessTarget | null;
+  /** The cell the arrows move from, which the focus comes back to on the board. */
+  focusCell: number;
   readonly changes: Changes;
 }
 
@@ -106,6 +112,8 @@ export function createGame(
     heldPiece: null,
     homeButtonShown: false,
     resultButtonShown: false,
+    focus: null,
+    focusCell: CENTRE_CELLS[0] ?? 1,
     changes: emptyChanges(),
   };
 }

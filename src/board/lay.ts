@@ -3,7 +3,7 @@ import type { ProgressStore } from '../progress/store';
 import type { BoardSettings } from './catalogue';
 import { type BoardGame, cellAt, clearChanges, createGame, storeCat } from './game';
 import { anchorOf, boardGeometry, CENTRE_CELLS, isBorder, isInterior, shuffle } from './geometry';
-import { makeShape, type Shape } from './shape';
+import { makeShape, type Shape, shapeFromJson, shapeToJson } from './shape';
 
 /** No game starts from a cell an earlier one left behind. */
 export function clearCatKeys(store: ProgressStore, settings: BoardSettings) {
@@ -29,6 +29,8 @@ export function layBoard(game: BoardGame) {
   }
   for (let slot = 1; slot <= game.settings.strip.slots; slot++) addStripPiece(game, slot);
   placeCats(game);
+  // A keyboard starts where the play is.
+  game.focusCell = game.cats[0] ?? game.focusCell;
   if (game.settings.start !== null) layStartCells(game);
 }
 
@@ -86,4 +88,29 @@ export function newGame(
   layBoard(game);
   clearChanges(game.changes);
   return game;
+}
+
+/**
+ * The same game on a surface of w × h: every cell and strip piece takes its
+ * rectangle on the new geometry and keeps everything else, and each stored
+ * cat takes its cell's new rectangle (the cell the record names), the rest of its record as it was stored.
+ */
+export function relayGame(game: BoardGame, w: number, h: number) {
+  const g = boardGeometry(w, h, game.settings.rows, game.settings.stripTop);
+  game.geometry = g;
+  for (const cell of game.byPosition) {
+    const a = anchorOf(g, cell.P);
+    Object.assign(cell, { X: a.X, Y: a.Y, W: g.cellW, H: g.cellH });
+  }
+  for (const piece of game.stripPieces) {
+    const a = g.slotAnchors[piece.P - 1];
+    if (a !== undefined)
+      Object.assign(piece, { X: a.X, Y: a.Y, W: g.cellW, H: g.cellH - g.stripTop });
+  }
+  for (const key of game.settings.catKeys) {
+    const stored = shapeFromJson(game.store.read(key));
+    if (stored === null) continue;
+    const cell = cellAt(game, stored.P);
+    game.store.write(key, shapeToJson({ ...stored, X: cell.X, Y: cell.Y, W: cell.W, H: cell.H }));
+  }
 }

@@ -1,9 +1,10 @@
 // The only module that touches window, document, canvas and storage; the
-// text screens, the audio and the adverts it hands on live beside it
-// (textpage.ts, audio.ts, adverts.ts).
+// text screens, the audio, the adverts and the board's mirror in the page it
+// hands on live beside it (textpage.ts, audio.ts, adverts.ts, grid.ts).
 import { type AdPage, placementAdverts } from './adverts';
 import { type AudioContextLike, webAudioSound } from './audio';
 import { surfaceFrom2D } from './canvas2d';
+import { boardAccess } from './grid';
 import { askToKeepProgress, type StorageKeeper, safeStorage } from './storage';
 import { makeLoader, showTextPage } from './textpage';
 import type {
@@ -181,7 +182,11 @@ function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
       onPress: (handler) => listen(canvas, kind, 'press', handler, consumed),
       onRelease: (handler) => listen(window, kind, 'release', handler, consumed),
     };
-    return { surface: surfaceFrom2D(canvas, ctx), input };
+    return {
+      surface: surfaceFrom2D(canvas, ctx, () => window.devicePixelRatio),
+      input,
+      access: boardAccess(root),
+    };
   };
   return {
     showSurface() {
@@ -223,9 +228,11 @@ function hashLocation(): Location {
 const browserWindow: WindowSize = {
   innerWidth: () => window.innerWidth,
   innerHeight: () => window.innerHeight,
+  // A turned phone reports a resize as well; the handler reads the new size itself.
   onResize(fn) {
-    window.addEventListener('resize', fn);
-    return () => window.removeEventListener('resize', fn);
+    const handler = () => fn();
+    window.addEventListener('resize', handler);
+    return () => window.removeEventListener('resize', handler);
   },
 };
 

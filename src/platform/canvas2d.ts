@@ -6,22 +6,43 @@ export interface CanvasLike {
   height: number;
 }
 
+/**
+ * How many backing-store pixels stand for one surface pixel, read at every
+ * resize since it changes with the browser's zoom and the screen the window is on.
+ */
+export type PixelRatio = () => number;
+
 // Both the page's canvas and the Node test canvas speak this context; the
 // game's opaque Picture and Gradient are the context's own objects, handed
 // back unchanged, so the casts below only undo the hiding.
-export function surfaceFrom2D(canvas: CanvasLike, ctx: CanvasRenderingContext2D): Surface {
+//
+// At a ratio above 1 the backing store is the surface size times the ratio and
+// the context is scaled once per resize, so every caller keeps drawing and
+// hit-testing in surface (logical) pixels and the picture stays sharp.
+export function surfaceFrom2D(
+  canvas: CanvasLike,
+  ctx: CanvasRenderingContext2D,
+  ratio: PixelRatio = () => 1,
+): Surface {
   const fill = (paint: Paint): string | CanvasGradient =>
     typeof paint === 'string' ? paint : (paint as unknown as CanvasGradient);
+  let size: { w: number; h: number; r: number } | null = null;
+  const r = () => size?.r ?? 1;
   return {
     get width() {
-      return canvas.width;
+      return size?.w ?? canvas.width;
     },
     get height() {
-      return canvas.height;
+      return size?.h ?? canvas.height;
     },
     resize(width, height) {
-      canvas.width = width;
-      canvas.height = height;
+      const k = ratio();
+      const scale = Number.isFinite(k) && k > 0 ? k : 1;
+      canvas.width = Math.round(width * scale);
+      canvas.height = Math.round(height * scale);
+      // Resizing resets the context, the transform with it.
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      size = { w: width, h: height, r: scale };
     },
     fillRect(x, y, w, h, paint) {
       ctx.fillStyle = fill(paint);
@@ -54,10 +75,67 @@ export function surfaceFrom2D(canvas: CanvasLike, ctx: CanvasRenderingContext2D)
     translate: (x, y) => ctx.translate(x, y),
     rotate: (radians) => ctx.rotate(radians),
     scale: (x, y) => ctx.scale(x, y),
-    readPixels: (x, y, w, h): Pixels => ctx.getImageData(x, y, w, h),
+    // Pixels address surface pixels, whatever the ratio: a read takes the
+    // backing-store pixel under each surface pixel's centre, a write covers
+    // each surface pixel's whole square. A picture made of pixels thus keeps
+    // the surface's resolution and is shown enlarged; writes replace, never blend.
+    readPixels(x, y, w, h): Pixels {
+      const k = r();
+      if (k === 1) return ctx.getImageData(x, y, w, h);
+      return sampleDown(ctx, x, y, w, h, k);
+    },
     writePixels(pixels, x, y) {
-      ctx.putImageData(pixels as ImageData, x, y);
+      const k = r();
+      if (k === 1) ctx.putImageData(pixels as ImageData, x, y);
+      else writeUp(ctx, pixels, x, y, k);
     },
     createPixels: (w, h): Pixels => ctx.createImageData(w, h),
   };
+}
+
+function sampleDown(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  k: number,
+): Pixels {
+  const out = ctx.createImageData(w, h);
+  if (w <= 0 || h <= 0) return out;
+  const x0 = Math.floor((x + 0.5) * k);
+  const y0 = Math.floor((y + 0.5) * k);
+  const dw = Math.floor((x + w - 0.5) * k) - x0 + 1;
+  const dh = Math.floor((y + h - 0.5) * k) - y0 + 1;
+  const src = ctx.getImageData(x0, y0, dw, dh).data;
+  for (let j = 0; j < h; j++) {
+    const sy = Math.floor((y + j + 0.5) * k) - y0;
+    for (let i = 0; i < w; i++) {
+      const sx = Math.floor((x + i + 0.5) * k) - x0;
+      const from = (sy * dw + sx) * 4;
+      const to = (j * w + i) * 4;
+      for (let c = 0; c < 4; c++) out.data[to + c] = src[from + c] ?? 0;
+    }
+  }
+  return out;
+}
+
+function writeUp(ctx: CanvasRenderingContext2D, pixels: Pixels, x: number, y: number, k: number) {
+  const { width: w, height: h, data } = pixels;
+  const x0 = Math.round(x * k);
+  const y0 = Math.round(y * k);
+  const dw = Math.round((x + w) * k) - x0;
+  const dh = Math.round((y + h) * k) - y0;
+  if (dw <= 0 || dh <= 0) return;
+  const big = ctx.createImageData(dw, dh);
+  for (let dy = 0; dy < dh; dy++) {
+    const j = Math.min(h - 1, Math.max(0, Math.floor((y0 + dy + 0.5) / k - y)));
+    for (let dx = 0; dx < dw; dx++) {
+      const i = Math.min(w - 1, Math.max(0, Math.floor((x0 + dx + 0.5) / k - x)));
+      const from = (j * w + i) * 4;
+      const to = (dy * dw + dx) * 4;
+      for (let c = 0; c < 4; c++) big.data[to + c] = data[from + c] ?? 0;
+    }
+  }
+  ctx.putImageData(big, x0, y0);
 }

@@ -2,6 +2,8 @@
 // imports only these types; the browser set lives in browser.ts and the
 // Node tests pass fakes, so every routine runs without a page.
 
+import type { BoardAccess } from './access';
+
 /** A loaded picture; only its own size is visible to the game. */
 export interface Picture {
   readonly width: number;
@@ -50,6 +52,7 @@ export interface Surface {
   translate(x: number, y: number): void;
   rotate(radians: number): void;
   scale(x: number, y: number): void;
+  /** Pixels are surface pixels at any pixel ratio: one per logical pixel, shown enlarged. */
   readPixels(x: number, y: number, w: number, h: number): Pixels;
   writePixels(pixels: Pixels, x: number, y: number): void;
   createPixels(w: number, h: number): Pixels;
@@ -211,6 +214,8 @@ export interface TextView {
 export interface DrawingView {
   readonly surface: Surface;
   readonly input: PointerInput;
+  /** The board's mirror for keyboards and screen readers, where the platform has one. */
+  readonly access?: BoardAccess;
 }
 
 export interface Page {

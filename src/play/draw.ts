@@ -3,6 +3,7 @@ import type { BoardGame } from '../board/game';
 import type { Rect, Shape } from '../board/shape';
 import type { Picture, Surface } from '../platform/types';
 import { clockText } from '../progress/store';
+import { targetRect } from './press';
 
 export const resultTexts = {
   loss: 'You loss the game.',
@@ -163,6 +164,19 @@ function paintSlots(view: BoardView, game: BoardGame, slots: ReadonlySet<number>
   }
 }
 
+/**
+ * The keyboard's focus as a ring inside its target: black on white, so that
+ * it shows on every board's colours. Moving it draws the board anew.
+ */
+function paintFocus(view: BoardView, game: BoardGame) {
+  const r = game.focus && targetRect(game, game.focus);
+  if (!r) return;
+  const inset = 5;
+  const [x, y, w, h] = [r.X + inset, r.Y + inset, r.W - 2 * inset, r.H - 2 * inset];
+  view.surface.strokeRect(x, y, w, h, 'white', 5);
+  view.surface.strokeRect(x, y, w, h, 'black', 2);
+}
+
 /** The whole screen from the model: at start-up, and whenever it must be drawn anew. */
 export function paintBoard(view: BoardView, game: BoardGame) {
   const g = game.geometry;
@@ -175,6 +189,7 @@ export function paintBoard(view: BoardView, game: BoardGame) {
   paintLabel(view, game);
   paintCounter(view, game);
   if (game.outcome !== 'playing') paintResult(view, game);
+  paintFocus(view, game);
 }
 
 /** Only what the last step of the rules changed. */
@@ -185,6 +200,8 @@ export function paintChanges(view: BoardView, game: BoardGame) {
   if (c.slots.size > 0) paintSlots(view, game, c.slots);
   if (c.counter) paintCounter(view, game);
   if (c.result) paintResult(view, game);
+  // What was painted again may have covered the ring.
+  paintFocus(view, game);
 }
 
 /** A picture has arrived: what shows it is painted now. */
@@ -197,4 +214,5 @@ export function paintPicture(view: BoardView, game: BoardGame, name: PictureName
     const onCell = cell.T === 'C' ? game.settings.cat.picture : piece?.picture;
     if (onCell === name) paintOnCell(view, game, cell);
   }
+  paintFocus(view, game);
 }

@@ -1,5 +1,6 @@
 import type { BoardGame } from '../board/game';
 import { inRect, type Rect, type Shape } from '../board/shape';
+import type { AccessTarget } from '../platform/access';
 import type { SurfaceBounds } from '../platform/types';
 import { playerMove } from './move';
 
@@ -39,6 +40,13 @@ export function activeButton(game: BoardGame): Rect | null {
     return places.resultButton(game.geometry).rect;
   if (game.homeButtonShown) return places.homeButton(game.geometry).rect;
   return null;
+}
+
+/** The rectangle a keyboard target stands for on the board; null when it is gone. */
+export function targetRect(game: BoardGame, t: AccessTarget): Rect | null {
+  if (t.kind === 'cell') return game.byPosition[t.P - 1] ?? null;
+  if (t.kind === 'piece') return game.stripPieces.find((p) => p.P === t.slot) ?? null;
+  return activeButton(game);
 }
 
 export function hitsButton(game: BoardGame, x: number, y: number): boolean {

@@ -1,9 +1,21 @@
 import type { ScreenContext } from '../app/context';
 import { type BoardSettings, type PictureName, pictureNames } from '../board/catalogue';
 import { type BoardGame, clearChanges, type Effect } from '../board/game';
-import { clearCatKeys, newGame } from '../board/lay';
+import { clearCatKeys, newGame, relayGame } from '../board/lay';
+import type { AccessKey, AccessTarget, BoardAccess } from '../platform/access';
 import type { DrawingView, Picture, PointerPress, TimerHandle } from '../platform/types';
 import { type BoardView, paintBoard, paintChanges, paintClock, paintPicture } from '../play/draw';
+import {
+  accessPicture,
+  accessTexts,
+  type Before,
+  before,
+  keyPoint,
+  moveFocus,
+  replyNews,
+  setFocus,
+  settleFocus,
+} from '../play/keys';
 import { handlePress, handleRelease, toSurface } from '../play/press';
 import { loadEffects, PlayCatSound, PlayEat, PlayMoveSound } from '../play/sound';
 
@@ -13,6 +25,8 @@ export interface LevelScreen {
   readonly game: BoardGame;
   readonly view: BoardView;
   readonly drawing: DrawingView;
+  /** The board's mirror for keyboards and screen readers; null where the page has none. */
+  readonly access: BoardAccess | null;
   clock: TimerHandle | null;
   stopRelease: (() => void) | null;
 }
@@ -93,6 +107,7 @@ function startBoard(
     game,
     view: { surface: drawing.surface, pictures, want },
     drawing,
+    access: drawing.access ?? null,
     clock: null,
     stopRelease: null,
   };
@@ -101,6 +116,12 @@ function startBoard(
   game.seconds = 1;
   paintBoard(screen.view, game);
   drawing.input.onPress((press) => onPress(screen, press));
+  ctx.window.onResize?.(() => windowResized(screen));
+  screen.access?.open(accessTexts, {
+    focus: (t) => focusMoved(screen, t),
+    key: (t, k) => keyPressed(screen, t, k),
+  });
+  showAccess(screen);
   screen.clock = ctx.timers.once(1000, () => tick(screen));
   ctx.log.mark(`drawn:${settings.id}`);
   return screen;
@@ -114,6 +135,16 @@ function pictureArrived(screen: LevelScreen, name: PictureName) {
   const resultPic = game.outcome === 'trapped' ? s.resultPicture.win : s.resultPicture.loss;
   if (game.outcome !== 'playing' && name === resultPic) game.resultButtonShown = true;
   paintPicture(screen.view, game, name);
+  showAccess(screen);
+}
+
+/** A turned phone or a resized window: the same game, laid on the new size and drawn whole. */
+function windowResized(screen: LevelScreen) {
+  const w = screen.ctx.window.innerWidth();
+  const h = screen.ctx.window.innerHeight();
+  screen.drawing.surface.resize(w, h);
+  relayGame(screen.game, w, h);
+  paintBoard(screen.view, screen.game);
 }
 
 /** One second of the game clock; it renews itself until the game ends. */
@@ -130,17 +161,68 @@ function position(screen: LevelScreen, press: PointerPress) {
 
 function onPress(screen: LevelScreen, press: PointerPress) {
   const { x, y } = position(screen, press);
-  handlePress(screen.game, x, y);
-  applyChanges(screen);
+  pressAt(screen, x, y);
   press.consume();
 }
 
 function onRelease(screen: LevelScreen, release: PointerPress) {
   const { x, y } = position(screen, release);
+  releaseAt(screen, x, y);
+}
+
+function pressAt(screen: LevelScreen, x: number, y: number) {
+  const was = before(screen.game);
+  handlePress(screen.game, x, y);
+  afterRules(screen, was);
+}
+
+function releaseAt(screen: LevelScreen, x: number, y: number) {
+  const was = before(screen.game);
   handleRelease(screen.game, x, y);
   screen.stopRelease?.();
   screen.stopRelease = null;
+  afterRules(screen, was);
+}
+
+/** A press or release handled: the screen acts on it, the mirror follows and tells what happened. */
+function afterRules(screen: LevelScreen, was: Before) {
+  const { game } = screen;
+  const news = replyNews(game, was);
+  const focus = game.focus;
+  settleFocus(game);
   applyChanges(screen);
+  // The ring left something that is gone.
+  if (game.focus !== focus) paintBoard(screen.view, game);
+  if (news !== null) screen.access?.announce(news);
+  showAccess(screen);
+}
+
+function showAccess(screen: LevelScreen) {
+  screen.access?.show(accessPicture(screen.game));
+}
+
+function focusMoved(screen: LevelScreen, t: AccessTarget | null) {
+  setFocus(screen.game, t);
+  paintBoard(screen.view, screen.game);
+  showAccess(screen);
+}
+
+/** Arrows move the ring over the cells; Enter or Space is a press on what it shows. */
+function keyPressed(screen: LevelScreen, t: AccessTarget, key: AccessKey) {
+  const { game } = screen;
+  setFocus(game, t);
+  if (key !== 'press') {
+    moveFocus(game, key);
+    paintBoard(screen.view, game);
+    showAccess(screen);
+    return;
+  }
+  const at = keyPoint(game, t);
+  if (at === null) return;
+  // A piece pressed on a screen that takes it on release waits for the
+  // release, which on a keyboard is Enter on a cell: over the cat it takes the piece.
+  if (screen.stopRelease !== null && t.kind === 'cell') releaseAt(screen, at.x, at.y);
+  else pressAt(screen, at.x, at.y);
 }
 
 /** After the rules: sounds, advert, drawing, the clock, listeners and leaving, in that order. */

@@ -1,0 +1,175 @@
+// The board's mirror in the page: an offscreen grid of the 64 cells, the
+// strip pieces and the one answering button as real focusable elements, and a
+// live region. It holds no state of the game: every label comes from `show`.
+import type {
+  AccessHandlers,
+  AccessKey,
+  AccessNames,
+  AccessPicture,
+  AccessTarget,
+  BoardAccess,
+} from './access';
+
+const ARROWS: Readonly<Record<string, AccessKey>> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+};
+
+// Out of sight but not out of the accessibility tree.
+function offscreen(el: HTMLElement) {
+  Object.assign(el.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    margin: '-1px',
+    padding: '0',
+    border: '0',
+    overflow: 'hidden',
+    clip: 'rect(0 0 0 0)',
+    clipPath: 'inset(50%)',
+    whiteSpace: 'nowrap',
+  });
+}
+
+function targetOf(el: Element | null): AccessTarget | null {
+  const h = el instanceof HTMLElement ? el : null;
+  if (h?.dataset.cell) return { kind: 'cell', P: Number(h.dataset.cell) };
+  if (h?.dataset.slot) return { kind: 'piece', slot: Number(h.dataset.slot) };
+  if (h?.dataset.button !== undefined) return { kind: 'button' };
+  return null;
+}
+
+const same = (a: AccessTarget | null, b: AccessTarget | null) =>
+  JSON.stringify(a) === JSON.stringify(b);
+
+export function boardAccess(root: HTMLElement): BoardAccess {
+  const section = document.createElement('section');
+  section.id = 'board-access';
+  section.hidden = true;
+  offscreen(section);
+
+  const grid = document.createElement('div');
+  grid.id = 'board-grid';
+  grid.setAttribute('role', 'grid');
+  const cells: HTMLElement[] = [];
+  for (let L = 1; L <= 8; L++) {
+    const row = document.createElement('div');
+    row.setAttribute('role', 'row');
+    for (let VL = 1; VL <= 8; VL++) {
+      const cell = document.createElement('div');
+      cell.setAttribute('role', 'gridcell');
+      cell.dataset.cell = String((L - 1) * 8 + VL);
+      cell.tabIndex = -1;
+      cells.push(cell);
+      row.append(cell);
+    }
+    grid.append(row);
+  }
+  const pieces = document.createElement('div');
+  pieces.id = 'board-pieces';
+  pieces.setAttribute('role', 'group');
+  const button = document.createElement('button');
+  button.id = 'board-button';
+  button.type = 'button';
+  button.dataset.button = '';
+  const news = document.createElement('div');
+  news.id = 'board-news';
+  news.setAttribute('role', 'status');
+  section.append(grid, pieces, button, news);
+  root.append(section);
+
+  let handlers: AccessHandlers | null = null;
+  let slots = '';
+  // While `show` moves the focus itself, the moves are not news to the game.
+  let showing = false;
+
+  section.addEventListener('keydown', (e) => {
+    const t = targetOf(e.target as Element);
+    if (handlers === null || t?.kind !== 'cell') return;
+    const key = ARROWS[e.key] ?? (e.key === 'Enter' || e.key === ' ' ? 'press' : null);
+    if (key === null) return;
+    e.preventDefault();
+    handlers.key(t, key);
+  });
+  // A button's own Enter and Space arrive here as a click, and so does a
+  // screen reader's activation of a cell.
+  section.addEventListener('click', (e) => {
+    const t = targetOf(e.target as Element);
+    if (handlers === null || t === null) return;
+    e.preventDefault();
+    handlers.key(t, 'press');
+  });
+  section.addEventListener('focusin', (e) => {
+    if (!showing) handlers?.focus(targetOf(e.target as Element));
+  });
+  section.addEventListener('focusout', (e) => {
+    const to = e.relatedTarget;
+    if (!showing && !(to instanceof Node && section.contains(to))) handlers?.focus(null);
+  });
+
+  const elementOf = (t: AccessTarget): HTMLElement | null => {
+    if (t.kind === 'cell') return cells[t.P - 1] ?? null;
+    if (t.kind === 'button') return button.hidden ? null : button;
+    return pieces.querySelector<HTMLElement>(`[data-slot="${t.slot}"]`);
+  };
+
+  return {
+    open(names: AccessNames, h) {
+      handlers = h;
+      section.setAttribute('aria-label', names.board);
+      grid.setAttribute('aria-label', names.board);
+      pieces.setAttribute('aria-label', names.pieces);
+      news.setAttribute('aria-label', names.news);
+      section.hidden = false;
+      return () => {
+        handlers = null;
+        section.hidden = true;
+        for (const c of cells) c.textContent = '';
+        pieces.replaceChildren();
+        slots = '';
+        news.textContent = '';
+      };
+    },
+    show(picture: AccessPicture) {
+      const inside = section.contains(document.activeElement);
+      showing = true;
+      picture.cells.forEach((label, i) => {
+        const c = cells[i];
+        if (c === undefined) return;
+        if (c.textContent !== label) c.textContent = label;
+        c.tabIndex = i + 1 === picture.tabCell ? 0 : -1;
+      });
+      const now = picture.pieces.map((p) => `${p.slot}:${p.label}`).join('|');
+      if (now !== slots) {
+        slots = now;
+        pieces.replaceChildren(
+          ...picture.pieces.map((p) => {
+            const b = document.createElement('button');
+            b.type = 'button';
+            b.dataset.slot = String(p.slot);
+            b.textContent = p.label;
+            return b;
+          }),
+        );
+      }
+      button.hidden = picture.button === null;
+      button.textContent = picture.button ?? '';
+      // The focus follows the model, and never falls out of the board when
+      // what held it is gone.
+      const want = picture.focus ? elementOf(picture.focus) : null;
+      if (inside && want !== null && document.activeElement !== want) want.focus();
+      else if (inside && !section.contains(document.activeElement))
+        cells[picture.tabCell - 1]?.focus();
+      showing = false;
+      const held = inside ? targetOf(document.activeElement) : null;
+      if (inside && !same(held, picture.focus)) handlers?.focus(held);
+    },
+    announce(text) {
+      // The same words twice are still news: the region is emptied first.
+      news.textContent = '';
+      news.textContent = text;
+    },
+  };
+}

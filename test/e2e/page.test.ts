@@ -1,0 +1,56 @@
+import { expect, test } from '@playwright/test';
+import { waitForDrawn } from './board';
+
+test.describe('the page around the game', () => {
+  test('has a description, a theme colour and lets the reader zoom', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    const failed: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) failed.push(r.url());
+    });
+    await page.goto('/#index');
+    await expect(page.locator('#lbl1')).toBeVisible();
+
+    const head = await page.evaluate(() => {
+      const meta = (name: string) =>
+        document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null;
+      return {
+        viewport: meta('viewport'),
+        description: meta('description'),
+        theme: meta('theme-color'),
+        background: getComputedStyle(document.body).backgroundColor,
+      };
+    });
+    expect(head.viewport).not.toMatch(/user-scalable|maximum-scale/);
+    expect(head.description?.length ?? 0).toBeGreaterThan(40);
+    // The browser's bar in the colour the page is painted with.
+    const [r, g, b] = (head.background.match(/\d+/g) ?? []).map(Number);
+    const hex = `#${[r, g, b].map((v) => (v ?? 0).toString(16).padStart(2, '0')).join('')}`;
+    expect(head.theme).toBe(hex);
+
+    expect(errors).toEqual([]);
+    expect(failed).toEqual([]);
+  });
+
+  test('serves a robots.txt', async ({ request }) => {
+    const res = await request.get('/robots.txt');
+    expect(res.status()).toBe(200);
+    expect(await res.text()).toMatch(/^User-agent: \*$/m);
+  });
+
+  test('the board keeps every gesture, the text screens may pinch-zoom', async ({ page }) => {
+    await page.goto('/#level1');
+    await waitForDrawn(page, 'level1');
+    expect(await page.locator('#surface').evaluate((e) => getComputedStyle(e).touchAction)).toBe(
+      'none',
+    );
+    await page.goto('/#index');
+    await expect(page.locator('#lbl1')).toBeVisible();
+    expect(await page.locator('#text').evaluate((e) => getComputedStyle(e).touchAction)).toContain(
+      'pinch-zoom',
+    );
+  });
+});

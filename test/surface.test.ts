@@ -1,0 +1,69 @@
+import { createCanvas } from '@napi-rs/canvas';
+import { describe, expect, it } from 'vitest';
+import { surfaceFrom2D } from '../src/platform/canvas2d';
+
+function scaled(ratio: number) {
+  const canvas = createCanvas(1, 1);
+  const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+  const surface = surfaceFrom2D(canvas, ctx, () => ratio);
+  return { canvas, ctx, surface };
+}
+
+const device = (ctx: CanvasRenderingContext2D, x: number, y: number) =>
+  Array.from(ctx.getImageData(Math.floor(x), Math.floor(y), 1, 1).data);
+
+describe.each([1, 2, 2.625, 3])('a surface at pixel ratio %d', (ratio) => {
+  it('keeps its size in logical pixels over a backing store ratio times larger', () => {
+    const { canvas, surface } = scaled(ratio);
+    surface.resize(412, 915);
+    expect([surface.width, surface.height]).toEqual([412, 915]);
+    expect([canvas.width, canvas.height]).toEqual([
+      Math.round(412 * ratio),
+      Math.round(915 * ratio),
+    ]);
+  });
+
+  it('draws in logical pixels, scaled once, also after a second resize', () => {
+    const { ctx, surface } = scaled(ratio);
+    surface.resize(100, 80);
+    surface.resize(60, 50);
+    surface.fillRect(0, 0, 60, 50, 'white');
+    surface.fillRect(10, 10, 20, 20, 'red');
+    expect(device(ctx, 29.5 * ratio, 29.5 * ratio)).toEqual([255, 0, 0, 255]);
+    expect(device(ctx, 30.5 * ratio, 20 * ratio)).toEqual([255, 255, 255, 255]);
+    expect(device(ctx, 9.5 * ratio, 20 * ratio)).toEqual([255, 255, 255, 255]);
+  });
+
+  it('reads and writes pixels in logical pixels, each covering its whole square', () => {
+    const { ctx, surface } = scaled(ratio);
+    surface.resize(40, 30);
+    surface.fillRect(0, 0, 40, 30, 'black');
+    surface.fillRect(4, 4, 2, 2, 'red');
+    const red = surface.readPixels(3, 3, 4, 4);
+    expect([red.width, red.height]).toEqual([4, 4]);
+    const at = (i: number, j: number) =>
+      Array.from(red.data.subarray((j * 4 + i) * 4, (j * 4 + i) * 4 + 4));
+    expect([at(0, 0), at(1, 1), at(2, 2), at(3, 3)]).toEqual([
+      [0, 0, 0, 255],
+      [255, 0, 0, 255],
+      [255, 0, 0, 255],
+      [0, 0, 0, 255],
+    ]);
+
+    // A pattern written and read back is the same bytes.
+    const pattern = surface.createPixels(7, 5);
+    for (let i = 0; i < pattern.data.length; i += 4) {
+      pattern.data[i] = (i * 7) % 256;
+      pattern.data[i + 1] = (i * 13) % 256;
+      pattern.data[i + 2] = (i * 29) % 256;
+      pattern.data[i + 3] = 255;
+    }
+    surface.writePixels(pattern, 11, 9);
+    expect(Array.from(surface.readPixels(11, 9, 7, 5).data)).toEqual(Array.from(pattern.data));
+    // Its last pixel shows enlarged over its square, and nothing beyond the pattern changed.
+    const last = Array.from(pattern.data.subarray(pattern.data.length - 4));
+    expect(device(ctx, 17.5 * ratio, 13.5 * ratio)).toEqual(last);
+    expect(device(ctx, 18.5 * ratio, 14.5 * ratio)).toEqual([0, 0, 0, 255]);
+    expect(device(ctx, 10.5 * ratio, 8.5 * ratio)).toEqual([0, 0, 0, 255]);
+  });
+});
