@@ -1,6 +1,7 @@
 import type {
   AdvertService,
   DrawingView,
+  KeyInput,
   Log,
   Page,
   Pictures,
@@ -97,15 +98,26 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
     onRelease: (handler) => track(input.onRelease(guard(handler))),
   });
 
+  const scopedKeys = (keys: KeyInput): KeyInput => ({
+    onKey: (handler) => track(keys.onKey(guard(handler))),
+  });
+
   const page: Page = {
     showSurface(): DrawingView | null {
       const view = platform.page.showSurface();
-      return view && { surface: view.surface, input: scopedInput(view.input) };
+      return (
+        view && {
+          surface: view.surface,
+          input: scopedInput(view.input),
+          keys: scopedKeys(view.keys),
+        }
+      );
     },
     showText: (blocks) =>
       platform.page.showText(
         blocks.map((b) => (b.kind === 'link' ? { ...b, press: guard(b.press) } : b)),
       ),
+    message: (text) => platform.page.message(text),
   };
 
   const pictures: Pictures = {

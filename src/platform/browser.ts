@@ -3,6 +3,8 @@ import { surfaceFrom2D } from './canvas2d';
 import { safeStorage } from './storage';
 import type {
   DrawingView,
+  KeyInput,
+  KeyName,
   Location,
   Log,
   Page,
@@ -170,7 +172,7 @@ function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
       onPress: (handler) => listen(canvas, kind, 'press', handler, consumed),
       onRelease: (handler) => listen(window, kind, 'release', handler, consumed),
     };
-    return { surface: surfaceFrom2D(canvas, ctx), input };
+    return { surface: surfaceFrom2D(canvas, ctx, scratchCanvas), input, keys: browserKeys() };
   };
   return {
     showSurface() {
@@ -184,6 +186,39 @@ function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
       canvas.hidden = true;
       text.hidden = false;
       text.replaceChildren(...blocks.map(textElement));
+    },
+    message: (m) => window.alert(m),
+  };
+}
+
+function scratchCanvas(w: number, h: number): CanvasRenderingContext2D {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const g = c.getContext('2d', { willReadFrequently: true });
+  if (g === null) throw new Error('no 2-D context off the page');
+  return g;
+}
+
+const KEYS: Readonly<Record<string, KeyName>> = {
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ' ': 'space',
+};
+
+// Keys go to the page as a whole: the canvas never holds the focus.
+function browserKeys(): KeyInput {
+  return {
+    onKey(handler) {
+      const fn = (e: KeyboardEvent) => {
+        const key = KEYS[e.key];
+        if (key === undefined || e.altKey || e.ctrlKey || e.metaKey) return;
+        handler({ key, consume: () => e.preventDefault() });
+      };
+      window.addEventListener('keydown', fn);
+      return () => window.removeEventListener('keydown', fn);
     },
   };
 }
