@@ -1,6 +1,7 @@
 import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { kernelPlugin } from './scripts/kernel.mjs';
 
 const GAME_FILES = /\.(png|jpg|mp3)$/;
 
@@ -28,7 +29,7 @@ export default defineConfig({
     assetsDir: 'js',
     target: 'es2020',
   },
-  plugins: [gameAssets()],
+  plugins: [gameAssets(), kernelPlugin()],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1', port: 4173 },
 });
