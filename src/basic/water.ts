@@ -145,9 +145,9 @@ export function plainStep(
       let d = Math.floor(v * 0.15) | 0;
       d -= d >> 31;
       let sx = tx + d;
-      sx = sx < 0 ? 0 : sx > xMax ? xMax : sx;
+      sx = Math.min(Math.max(sx, 0), xMax);
       let sy = ty + d;
-      sy = sy < 0 ? 0 : sy > yMax ? yMax : sy;
+      sy = Math.min(Math.max(sy, 0), yMax);
       const p = src[sy * w + sx] as number;
       const l = Math.floor(v * 0.8) | 0;
       let r = (p & 0xff) + l;
