@@ -1,6 +1,8 @@
 import { BOARD_IDS, type ScreenId } from '../app/ids';
 import type { ScreenStart, ScreenTable } from '../app/screens';
+import { catchStage, rippleStage } from '../basic/stages';
 import { catalogue } from '../board/catalogue';
+import { enterStage } from './basic';
 import { enterBoard } from './board';
 import { startComingSoon, startIndex } from './home';
 
@@ -17,8 +19,8 @@ export const screenTable: ScreenTable = {
   InstructionL5: startComingSoon,
   InstructionL6: startComingSoon,
   ...boards,
-  level7: startComingSoon,
-  level8: startComingSoon,
+  level7: (ctx) => enterStage(catchStage, ctx),
+  level8: (ctx) => enterStage(rippleStage, ctx),
   summary: startComingSoon,
   finish: startComingSoon,
 } satisfies Record<ScreenId, ScreenStart>;
