@@ -24,7 +24,8 @@ import { loadEffects, PlayEat } from '../play/sound';
  * from theirs and the water is made from its own. A picture that fails is
  * left out rather than holding the stage back.
  */
-export function enterStage(settings: StageSettings, ctx: ScreenContext) {
+export function enterStage(settings: StageSettings, ctx: ScreenContext): BasicScreen {
+  const screen: BasicScreen = { stage: null, water: null };
   loadEffects(ctx);
   const names = stagePictures(settings);
   const pictures = new Map<string, Picture | null>();
@@ -32,7 +33,7 @@ export function enterStage(settings: StageSettings, ctx: ScreenContext) {
   const settle = (name: string, picture: Picture | null) => {
     pictures.set(name, picture);
     waiting -= 1;
-    if (waiting === 0) startStage(settings, ctx, pictures);
+    if (waiting === 0) startStage(screen, settings, ctx, pictures);
   };
   for (const name of names) {
     ctx.pictures.load(
@@ -44,17 +45,31 @@ export function enterStage(settings: StageSettings, ctx: ScreenContext) {
       },
     );
   }
+  return screen;
 }
 
-function startStage(settings: StageSettings, ctx: ScreenContext, pictures: PictureSet) {
+/** What a Basic screen holds once its pictures are in. */
+export interface BasicScreen {
+  stage: CatchStage | null;
+  water: Water | null;
+}
+
+function startStage(
+  screen: BasicScreen,
+  settings: StageSettings,
+  ctx: ScreenContext,
+  pictures: PictureSet,
+) {
   const view = ctx.page.showSurface();
   if (view === null) return;
   const w = ctx.window.innerWidth();
   const h = ctx.window.innerHeight();
   view.surface.resize(w, h);
   const s = createStage(settings, w, h, pictures, ctx.random, () => PlayEat(ctx));
+  screen.stage = s;
   listen(view, s, ctx);
   const ripple = startWater(view, s, ctx, pictures);
+  screen.water = ripple?.water ?? null;
   const stageView = { surface: view.surface, pictures, water: ripple?.pixels ?? null };
   const frame = () => {
     stepFrame(s);
