@@ -11,7 +11,6 @@ import {
   overlaps,
   press,
   spawn,
-  stepFrame,
   update,
 } from '../src/basic/engine';
 import type { StageSettings } from '../src/basic/settings';
@@ -531,6 +530,24 @@ describe('a Basic screen', () => {
     expect(ops.some((o) => o.op === 'fillRect')).toBe(false);
     p.timers.advance(1000);
     expect(ops.filter((o) => o.op === 'pixels')).toHaveLength(11);
+  });
+
+  it('shows on a real surface exactly the ripple image where nothing is drawn over it', () => {
+    const p = fakePlatform({ real: true, seed: 4 });
+    const scope = openScope(p, { go: () => {}, restart: () => {} });
+    const screen = enterStage(rippleStage, scope.ctx);
+    p.settle();
+    p.timers.advance(1000);
+    const water = screen.water;
+    if (water === null) throw new Error('no water');
+    // Between the highest an object can have fallen in a second and the cat.
+    const top = 160;
+    const band = p.page.surface.readPixels(0, top, W, H - 140 - top);
+    const target = water.kernel.target.subarray(top * W * 4, (H - 140) * W * 4);
+    expect(Array.from(band.data)).toEqual(Array.from(target));
+    expect(Array.from(target)).not.toEqual(
+      Array.from(water.kernel.source.subarray(0, target.length)),
+    );
   });
 
   it.each(['level7', 'level8'])(
