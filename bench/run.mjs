@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { rippleBench } from './ripple.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -207,6 +208,7 @@ async function main() {
       `${JSON.stringify(results, null, 2)}\n`,
     );
     console.log(`\nWritten to bench/results/latest.json (${results.seconds.toFixed(1)} s)`);
+    await rippleBench(browser);
   } finally {
     await browser.close();
     ref.close();

@@ -121,10 +121,9 @@ function startWater(
   if (picture === null || s.width < 1 || s.height < 1) return null;
   const { surface } = view;
   surface.drawPicture(picture, 0, 0, s.width, s.height);
-  const water = createWater(
-    bestKernel(s.width, s.height),
-    surface.picturePixels(picture, s.width, s.height),
-  );
+  const kernel = bestKernel(s.width, s.height);
+  ctx.log.info(`ripple kernel: ${kernel.name}`);
+  const water = createWater(kernel, surface.picturePixels(picture, s.width, s.height));
   const pixels = surface.createPixels(s.width, s.height);
   ctx.timers.repeat(WATER.tickPeriod, () => tickWater(water, ctx.random));
   return { water, pixels };
