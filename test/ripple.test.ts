@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { referenceTick, referenceWater } from '../bench/reference/ripple.mjs';
-import { simdKernel } from '../src/basic/kernel';
+import { bestKernel, simdKernel } from '../src/basic/kernel';
 import {
   createWater,
   type Kernel,
@@ -136,6 +136,24 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
   });
 });
 
-it('Node runs the WebAssembly SIMD kernel, so the tests above cover it', () => {
-  expect(simdKernel(4, 4)?.name).toBe('wasm-simd');
+describe('the choice of kernel', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('is the WebAssembly SIMD kernel in Node, so the tests above cover it', () => {
+    expect(bestKernel(4, 4).name).toBe('wasm-simd');
+  });
+
+  it('falls back to the plain kernel where the SIMD module does not validate', () => {
+    vi.spyOn(WebAssembly, 'validate').mockReturnValue(false);
+    expect(simdKernel(4, 4)).toBeNull();
+    expect(bestKernel(4, 4).name).toBe('plain');
+  });
+
+  it('falls back to the plain kernel where there is no WebAssembly', () => {
+    vi.stubGlobal('WebAssembly', undefined);
+    expect(bestKernel(4, 4).name).toBe('plain');
+  });
 });
