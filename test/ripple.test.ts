@@ -35,8 +35,11 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
   };
 
   it.each([
+    // Widths that leave 0 to 3 cells past the last group of four.
     [37, 23],
     [8, 5],
+    [42, 6],
+    [39, 7],
     [1, 1],
   ])('follows the plain rule exactly over 300 ticks at %i x %i', (w, h) => {
     const picture = noisePicture(w, h, 7);
