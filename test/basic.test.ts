@@ -201,7 +201,7 @@ describe('the catch test', () => {
     const [x, y] = inCatchBox(s);
     put(rat, x, y);
     update(s);
-    expect(s.labels).toEqual([{ x, y: y - 3, point: 10 }]);
+    expect(s.labels).toEqual([{ x, y: y - 3, point: 10, text: '10' }]);
     expect([rat.falling, rat.y, rat.x]).toEqual([false, -25, x]);
     expect(eaten).toEqual([1]);
     put(byId(s, 'fire_0'), x, y);
@@ -262,10 +262,10 @@ describe('the catch test', () => {
 
   it('lets a point label rise 3 pixels a frame until it has gone above the top', () => {
     const { s } = stage();
-    s.labels.push({ x: 10, y: 4, point: 10 });
+    s.labels.push({ x: 10, y: 4, point: 10, text: '10' });
     update(s);
     update(s);
-    expect(s.labels).toEqual([{ x: 10, y: -2, point: 10 }]);
+    expect(s.labels).toEqual([{ x: 10, y: -2, point: 10, text: '10' }]);
     update(s);
     expect(s.labels).toEqual([]);
   });
@@ -477,6 +477,22 @@ describe('a Basic screen', () => {
       expect(s.catX).toBe(Math.min(x0 + 10, W - 75));
     },
   );
+
+  it('draws each point label as its value where it has risen to, and the new score', () => {
+    const { p, screen } = enter(catchStage);
+    const s = screen.stage as CatchStage;
+    s.score = 100;
+    const fire = s.fallers.find((o) => o.kind.type === 'fire') as Faller;
+    const [x, y] = inCatchBox(s);
+    put(fire, x, y);
+    const ops = p.page.surface.ops;
+    ops.length = 0;
+    p.timers.advance(34);
+    expect(texts(ops)).toEqual([
+      ['Score: 50', W - 100, H - 20],
+      ['-50', x, y - 3],
+    ]);
+  });
 
   it('draws level7 on orange inside a black frame, with its buttons and score', () => {
     const { p } = boot('level7');

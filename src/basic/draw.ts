@@ -1,6 +1,6 @@
 import type { Picture, Pixels, Surface } from '../platform/types';
-import { CAT_SIZE, type CatchStage, type PictureSet } from './engine';
-import type { Button } from './settings';
+import { CAT_SIZE, type CatchStage, type Faller, type PictureSet, type PointLabel } from './engine';
+import type { Point } from './settings';
 import { pictureNames } from './stages';
 
 const FONT = '12px Georgia';
@@ -13,13 +13,18 @@ export interface StageView {
   readonly pictures: PictureSet;
   /** The ripple image, when the stage is over water. */
   readonly water: Pixels | null;
+  /** The score line last drawn, made anew only when the score has changed. */
+  readonly scoreLine: { score: number; text: string };
+}
+
+export function stageView(surface: Surface, pictures: PictureSet, water: Pixels | null): StageView {
+  return { surface, pictures, water, scoreLine: { score: Number.NaN, text: '' } };
 }
 
 const picture = (view: StageView, name: string): Picture | null => view.pictures.get(name) ?? null;
 
-function drawButton(view: StageView, b: Button, w: number, h: number) {
-  const p = picture(view, b.picture);
-  const at = b.at(w, h);
+function drawButton(view: StageView, name: string, at: Point) {
+  const p = picture(view, name);
   if (p !== null) view.surface.drawPicture(p, at.x, at.y, BUTTON, BUTTON);
 }
 
@@ -35,29 +40,40 @@ export function drawStage(view: StageView, s: CatchStage) {
     // The ripple image covers the whole surface, frame and all.
     surface.drawPixels(view.water, 0, 0);
   }
-  drawButton(view, settings.buttons.left, w, h);
-  drawButton(view, settings.buttons.jump, w, h);
-  drawButton(view, settings.buttons.right, w, h);
-  const score = settings.score.at(w, h);
-  surface.fillText(`${settings.score.label}${s.score}`, score.x, score.y, FONT, INK);
+  const b = settings.buttons;
+  const layout = s.layout;
+  drawButton(view, b.left.picture, layout.buttons.left);
+  drawButton(view, b.jump.picture, layout.buttons.jump);
+  drawButton(view, b.right.picture, layout.buttons.right);
+  const line = view.scoreLine;
+  if (line.score !== s.score) {
+    line.score = s.score;
+    line.text = `${settings.score.label}${s.score}`;
+  }
+  surface.fillText(line.text, layout.score.x, layout.score.y, FONT, INK);
 
   const end = s.lost ? settings.loss : s.won ? settings.win : null;
   if (end !== null) {
-    for (const line of end.lines) {
-      const at = line.at(w, h);
-      surface.fillText(line.text, at.x, at.y, FONT, INK);
+    const lines = s.lost ? layout.loss : layout.win;
+    for (let i = 0; i < lines.length; i++) {
+      const l = lines[i] as (typeof lines)[number];
+      surface.fillText(l.text, l.x, l.y, FONT, INK);
     }
-    const p = picture(view, end.picture);
-    const at = settings.buttons.end.at(w, h);
-    if (p !== null) surface.drawPicture(p, at.x, at.y, BUTTON, BUTTON);
+    drawButton(view, end.picture, layout.buttons.end);
     return;
   }
 
   drawCat(view, s);
-  for (const o of s.fallers) {
+  const fallers = s.fallers;
+  for (let i = 0; i < fallers.length; i++) {
+    const o = fallers[i] as Faller;
     if (o.falling && o.picture !== null) surface.drawPicture(o.picture, o.x, o.shownY);
   }
-  for (const label of s.labels) surface.fillText(String(label.point), label.x, label.y, FONT, INK);
+  const labels = s.labels;
+  for (let i = 0; i < labels.length; i++) {
+    const label = labels[i] as PointLabel;
+    surface.fillText(label.text, label.x, label.y, FONT, INK);
+  }
 }
 
 // Turned by a degree about a point 10 pixels below the middle of the

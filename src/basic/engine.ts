@@ -1,5 +1,5 @@
 import type { Picture, Random } from '../platform/types';
-import type { Area, FallerKind, StageSettings } from './settings';
+import type { Area, FallerKind, Point, StageSettings } from './settings';
 
 /** The cat's picture and catch box measure this much across. */
 export const CAT_SIZE = 75;
@@ -29,12 +29,60 @@ export interface PointLabel {
   x: number;
   y: number;
   readonly point: number;
+  readonly text: string;
+}
+
+export interface PlacedText extends Point {
+  readonly text: string;
+}
+
+/** Every place on the surface, worked out once for its size: frames only read them. */
+export interface Layout {
+  readonly areas: {
+    readonly left: Area;
+    readonly jump: Area;
+    readonly right: Area;
+    readonly end: Area;
+  };
+  readonly buttons: {
+    readonly left: Point;
+    readonly jump: Point;
+    readonly right: Point;
+    readonly end: Point;
+  };
+  readonly score: Point;
+  readonly loss: readonly PlacedText[];
+  readonly win: readonly PlacedText[];
+}
+
+export function layoutOf(settings: StageSettings, w: number, h: number): Layout {
+  const b = settings.buttons;
+  const place = (lines: StageSettings['loss']['lines']) =>
+    lines.map((l) => ({ text: l.text, ...l.at(w, h) }));
+  return {
+    areas: {
+      left: b.left.area(w, h),
+      jump: b.jump.area(w, h),
+      right: b.right.area(w, h),
+      end: b.end.area(w, h),
+    },
+    buttons: {
+      left: b.left.at(w, h),
+      jump: b.jump.at(w, h),
+      right: b.right.at(w, h),
+      end: b.end.at(w, h),
+    },
+    score: settings.score.at(w, h),
+    loss: place(settings.loss.lines),
+    win: place(settings.win.lines),
+  };
 }
 
 export interface CatchStage {
   readonly settings: StageSettings;
   readonly width: number;
   readonly height: number;
+  readonly layout: Layout;
   readonly random: Random;
   /** Plays the "eat" effect. */
   readonly eat: () => void;
@@ -89,6 +137,7 @@ export function createStage(
     settings,
     width,
     height,
+    layout: layoutOf(settings, width, height),
     random,
     eat,
     catX: width / 2 - CAT_SIZE / 2,
@@ -134,10 +183,11 @@ export function spawn(s: CatchStage) {
     list[j] = t;
   }
   let falling = 0;
-  for (const o of list) if (o.falling) falling += 1;
+  for (let i = 0; i < list.length; i++) if ((list[i] as Faller).falling) falling += 1;
   if (falling + 1 > s.spawnLimit) return;
   let k = 1;
-  for (const o of list) {
+  for (let i = 0; i < list.length; i++) {
+    const o = list[i] as Faller;
     if (o.falling) continue;
     // The check runs on every waiting object, also once no more may start.
     if (!overlaps(s, o) && k < s.spawnLimit) {
@@ -149,7 +199,9 @@ export function spawn(s: CatchStage) {
 
 /** Whether a waiting object touches a falling one; if so it is moved down. */
 export function overlaps(s: CatchStage, o: Faller): boolean {
-  for (const j of s.fallers) {
+  const list = s.fallers;
+  for (let i = 0; i < list.length; i++) {
+    const j = list[i] as Faller;
     if (!j.falling) continue;
     o.x = clamp(o.x, 0, s.width - o.w);
     o.y = clamp(o.y, 0, s.height - o.h);
@@ -168,7 +220,9 @@ export function overlaps(s: CatchStage, o: Faller): boolean {
 export function update(s: CatchStage) {
   s.catX = clamp(s.catX, 0, s.width - CAT_SIZE);
   s.catY = clamp(s.catY, 0, s.height - CAT_SIZE);
-  for (const o of s.fallers) {
+  const list = s.fallers;
+  for (let i = 0; i < list.length; i++) {
+    const o = list[i] as Faller;
     o.x = clamp(o.x, 0, s.width - o.w);
     if (catches(s, o) || o.y > s.height - o.h - GROUND) {
       o.falling = false;
@@ -181,7 +235,8 @@ export function update(s: CatchStage) {
   }
   const labels = s.labels;
   let kept = 0;
-  for (const label of labels) {
+  for (let i = 0; i < labels.length; i++) {
+    const label = labels[i] as PointLabel;
     if (label.y < 0) continue;
     label.y -= 3;
     labels[kept++] = label;
@@ -193,7 +248,7 @@ export function update(s: CatchStage) {
 export function catches(s: CatchStage, o: Faller): boolean {
   if (!holds(s.catX, s.catY - GROUND, CAT_SIZE, GROUND + CAT_SIZE, o.x, o.y)) return false;
   const point = o.kind.point;
-  s.labels.push({ x: o.x, y: o.y, point });
+  s.labels.push({ x: o.x, y: o.y, point, text: String(point) });
   if (point > 0) s.eat();
   s.score += point;
   if (s.score < 0) s.lost = true;
@@ -206,7 +261,9 @@ export function catches(s: CatchStage, o: Faller): boolean {
 
 /** Each falling object, in list order: its nudge, then down by its speed. */
 export function fall(s: CatchStage) {
-  for (const o of s.fallers) {
+  const list = s.fallers;
+  for (let i = 0; i < list.length; i++) {
+    const o = list[i] as Faller;
     if (!o.falling) continue;
     nudge(s, o);
     o.shownY = o.y;
@@ -215,7 +272,9 @@ export function fall(s: CatchStage) {
 }
 
 export function nudge(s: CatchStage, o: Faller) {
-  for (const j of s.fallers) {
+  const list = s.fallers;
+  for (let i = 0; i < list.length; i++) {
+    const j = list[i] as Faller;
     if (!j.falling || j.id === o.id) continue;
     if (boxHolds(o, j)) j.y += j.speed + 2;
     else if (boxHolds(j, o)) o.y += o.speed;
@@ -263,10 +322,9 @@ export const endAction = (s: CatchStage): EndAction =>
  * press on a shared edge acts twice. Returns what the end button asks for.
  */
 export function press(s: CatchStage, x: number, y: number): EndAction {
-  const { width: w, height: h } = s;
-  const b = s.settings.buttons;
-  if (inArea(b.left.area(w, h), x, y)) moveLeft(s);
-  if (inArea(b.right.area(w, h), x, y)) moveRight(s);
-  if (inArea(b.jump.area(w, h), x, y)) jump(s);
-  return inArea(b.end.area(w, h), x, y) ? endAction(s) : null;
+  const a = s.layout.areas;
+  if (inArea(a.left, x, y)) moveLeft(s);
+  if (inArea(a.right, x, y)) moveRight(s);
+  if (inArea(a.jump, x, y)) jump(s);
+  return inArea(a.end, x, y) ? endAction(s) : null;
 }

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../app/context';
-import { drawStage } from '../basic/draw';
+import { drawStage, stageView } from '../basic/draw';
 import {
   type CatchStage,
   createStage,
@@ -70,11 +70,11 @@ function startStage(
   listen(view, s, ctx);
   const ripple = startWater(view, s, ctx, pictures);
   screen.water = ripple?.water ?? null;
-  const stageView = { surface: view.surface, pictures, water: ripple?.pixels ?? null };
+  const shown = stageView(view.surface, pictures, ripple?.pixels ?? null);
   const frame = () => {
     stepFrame(s);
     if (ripple !== null) showWater(ripple.water, ripple.pixels);
-    drawStage(stageView, s);
+    drawStage(shown, s);
     jumpStep(s);
     ctx.timers.once(settings.framePeriod, frame);
   };
