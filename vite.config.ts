@@ -2,6 +2,7 @@ import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { kernelPlugin } from './scripts/kernel.mjs';
 import { contentSecurityPolicy } from './src/platform/csp.ts';
 
 const GAME_FILES = /\.(png|jpg|mp3)$/;
@@ -100,7 +101,7 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'js',
       target: 'es2020',
     },
-    plugins: [gameAssets(), securityPolicy(env.VITE_AD_CLIENT), offline()],
+    plugins: [gameAssets(), kernelPlugin(), securityPolicy(env.VITE_AD_CLIENT), offline()],
     server: { host: '127.0.0.1' },
     preview: { host: '127.0.0.1', port: 4173 },
   };

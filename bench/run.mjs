@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { playBenchmarks } from './play.mjs';
+import { rippleBench } from './ripple.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -209,6 +210,7 @@ async function main() {
     );
     console.log(`\nWritten to bench/results/latest.json (${results.seconds.toFixed(1)} s)`);
     await playBenchmarks({ root, browser, appUrl, referenceUrl: ref.url });
+    await rippleBench(browser);
   } finally {
     await browser.close();
     ref.close();

@@ -17,9 +17,9 @@ describe('the page security policy', () => {
     (client) => {
       const policy = contentSecurityPolicy(client);
       const d = directives(policy);
+      expect(d.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       for (const name of [
         'default-src',
-        'script-src',
         'style-src',
         'img-src',
         'media-src',
@@ -37,7 +37,7 @@ describe('the page security policy', () => {
 
   it('lets in the placement script and its advert frames for a publisher id', () => {
     const d = directives(contentSecurityPolicy('ca-pub-1234567890'));
-    expect(d.get('script-src')).toEqual(["'self'", AD_ORIGIN]);
+    expect(d.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", AD_ORIGIN]);
     expect(d.get('frame-src')).not.toContain("'none'");
     expect(d.get('frame-src')?.length).toBeGreaterThan(0);
     // The game's own files stay its own.
@@ -51,7 +51,10 @@ describe('the page security policy', () => {
     'never allows inline script, eval or any scheme-wide source (client %j)',
     (client) => {
       const policy = contentSecurityPolicy(client);
-      expect(policy).not.toMatch(/unsafe-|'strict-dynamic'|data:|blob:|https:(?!\/\/)/);
+      // WebAssembly may be compiled; script may never be evaluated or inlined.
+      expect(policy.replaceAll("'wasm-unsafe-eval'", '')).not.toMatch(
+        /unsafe-|'strict-dynamic'|data:|blob:|https:(?!\/\/)/,
+      );
       for (const sources of directives(policy).values()) {
         expect(sources.length).toBeGreaterThan(0);
         if (sources.includes("'none'")) expect(sources).toEqual(["'none'"]);

@@ -14,11 +14,15 @@ import { surfaceFrom2D } from '../src/platform/canvas2d';
 import type {
   AdvertService,
   DrawingView,
+  KeyInput,
+  KeyName,
+  KeyPress,
   Location,
   Log,
   Page,
   Picture,
   Pictures,
+  Pixels,
   Platform,
   PointerInput,
   PointerPress,
@@ -171,7 +175,11 @@ export type Op =
   | { op: 'gradient'; args: number[]; stops: readonly (readonly [number, string])[] }
   | { op: 'picture'; name: string; x: number; y: number; w?: number; h?: number }
   | { op: 'text'; text: string; x: number; y: number; font: string; color: string }
-  | { op: 'resize'; w: number; h: number };
+  | { op: 'resize'; w: number; h: number }
+  | { op: 'pixels'; x: number; y: number; w: number; h: number }
+  | { op: 'save' | 'restore' }
+  | { op: 'translate' | 'scale'; x: number; y: number }
+  | { op: 'rotate'; radians: number };
 
 export interface RecordingSurface extends Surface {
   ops: Op[];
@@ -228,22 +236,56 @@ export function recordingSurface(w: number, h: number, real?: Surface): Recordin
       ops.push({ op: 'text', text, x, y, font, color });
       real?.fillText(text, x, y, font, color);
     },
-    save: () => real?.save(),
-    restore: () => real?.restore(),
-    translate: (x, y) => real?.translate(x, y),
-    rotate: (r) => real?.rotate(r),
-    scale: (x, y) => real?.scale(x, y),
+    save() {
+      ops.push({ op: 'save' });
+      real?.save();
+    },
+    restore() {
+      ops.push({ op: 'restore' });
+      real?.restore();
+    },
+    translate(x, y) {
+      ops.push({ op: 'translate', x, y });
+      real?.translate(x, y);
+    },
+    rotate(radians) {
+      ops.push({ op: 'rotate', radians });
+      real?.rotate(radians);
+    },
+    scale(x, y) {
+      ops.push({ op: 'scale', x, y });
+      real?.scale(x, y);
+    },
     readPixels: (x, y, rw, rh) => (real ? real.readPixels(x, y, rw, rh) : unsupported()),
     writePixels: (p, x, y) => (real ? real.writePixels(p, x, y) : unsupported()),
-    createPixels: (rw, rh) => (real ? real.createPixels(rw, rh) : unsupported()),
+    createPixels: (rw, rh) => (real ? real.createPixels(rw, rh) : blankPixels(rw, rh)),
+    // Without a real surface a picture's pixels are all 0: enough for the rules.
+    picturePixels: (pic, rw, rh) =>
+      real
+        ? real.picturePixels((pic as FakePicture).source as Picture, rw, rh)
+        : blankPixels(rw, rh),
+    drawPixels(p, x, y) {
+      ops.push({ op: 'pixels', x, y, w: p.width, h: p.height });
+      real?.drawPixels(p, x, y);
+    },
   };
   return s;
+}
+
+function blankPixels(width: number, height: number): Pixels {
+  return { width, height, data: new Uint8ClampedArray(width * height * 4) };
 }
 
 /** A real 2-D surface (Skia, through @napi-rs/canvas). */
 export function canvasSurface(w: number, h: number): Surface {
   const canvas = createCanvas(w, h);
-  return surfaceFrom2D(canvas, canvas.getContext('2d') as unknown as CanvasRenderingContext2D);
+  const context2d = (sw: number, sh: number) =>
+    createCanvas(sw, sh).getContext('2d') as unknown as CanvasRenderingContext2D;
+  return surfaceFrom2D(
+    canvas,
+    canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
+    context2d,
+  );
 }
 
 /** Every link of a text screen, wherever it sits: blocks, boxes, table cells. */
@@ -315,7 +357,15 @@ export interface FakePage extends Page {
   text: { height: number | null; loader: boolean; switchOn: boolean | null; open: boolean };
   /** Presses the sound switch of the text screen. */
   toggleSound(): void;
-  handlers: { press: Set<(p: PointerPress) => void>; release: Set<(p: PointerPress) => void> };
+  handlers: {
+    press: Set<(p: PointerPress) => void>;
+    release: Set<(p: PointerPress) => void>;
+    key: Set<(p: KeyPress) => void>;
+  };
+  /** Message boxes shown, in order. */
+  messages: string[];
+  /** A key press; returns whether it was consumed. */
+  key(name: KeyName): boolean;
   /** A press at surface pixel (x, y); returns whether it was consumed. */
   press(x: number, y: number): boolean;
   release(x: number, y: number): boolean;
@@ -329,6 +379,14 @@ export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean
   const handlers = {
     press: new Set<(p: PointerPress) => void>(),
     release: new Set<(p: PointerPress) => void>(),
+    key: new Set<(p: KeyPress) => void>(),
+  };
+  const keys: KeyInput = {
+    onKey(fn) {
+      const wrapped = (p: KeyPress) => fn(p);
+      handlers.key.add(wrapped);
+      return () => handlers.key.delete(wrapped) && undefined;
+    },
   };
   const add = (set: Set<(p: PointerPress) => void>, fn: (p: PointerPress) => void) => {
     // Registered per call so that the same handler twice stays two listeners, as in a page.
@@ -360,10 +418,25 @@ export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean
     shown: null,
     blocks: [],
     handlers,
+    messages: [],
     showSurface(): DrawingView | null {
       if (opts.noSurface) return null;
       page.shown = 'surface';
-      return { surface, input, access };
+      return { surface, input, keys, access };
+    },
+    message(text) {
+      page.messages.push(text);
+    },
+    key(name) {
+      let consumed = false;
+      const p: KeyPress = {
+        key: name,
+        consume: () => {
+          consumed = true;
+        },
+      };
+      for (const fn of [...handlers.key]) fn(p);
+      return consumed;
     },
     frame: null,
     text: { height: null, loader: false, switchOn: null, open: false },

@@ -5,7 +5,9 @@ import { surfaceFrom2D } from '../src/platform/canvas2d';
 function scaled(ratio: number) {
   const canvas = createCanvas(1, 1);
   const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
-  const surface = surfaceFrom2D(canvas, ctx, () => ratio);
+  const scratch = (w: number, h: number) =>
+    createCanvas(w, h).getContext('2d') as unknown as CanvasRenderingContext2D;
+  const surface = surfaceFrom2D(canvas, ctx, scratch, () => ratio);
   return { canvas, ctx, surface };
 }
 

@@ -2,6 +2,7 @@ import type { AccessPicture, BoardAccess } from '../platform/access';
 import type {
   AdvertService,
   DrawingView,
+  KeyInput,
   Log,
   Page,
   Pictures,
@@ -105,11 +106,19 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
     announce: guard((text: string) => access.announce(text)),
   });
 
+  const scopedKeys = (keys: KeyInput): KeyInput => ({
+    onKey: (handler) => track(keys.onKey(guard(handler))),
+  });
+
   const page: Page = {
     showSurface(): DrawingView | null {
       const view = platform.page.showSurface();
       if (view === null) return null;
-      const scoped = { surface: view.surface, input: scopedInput(view.input) };
+      const scoped = {
+        surface: view.surface,
+        input: scopedInput(view.input),
+        keys: scopedKeys(view.keys),
+      };
       return view.access ? { ...scoped, access: scopedAccess(view.access) } : scoped;
     },
     // The page's own gate closes with the screen, for every link and the switch alike.
@@ -118,6 +127,7 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
       track(view.close);
       return view;
     },
+    message: (text) => platform.page.message(text),
   };
 
   const scopedWindow: WindowSize = {

@@ -9,6 +9,8 @@ import { askToKeepProgress, type StorageKeeper, safeStorage } from './storage';
 import { makeLoader, showTextPage } from './textpage';
 import type {
   DrawingView,
+  KeyInput,
+  KeyName,
   Location,
   Log,
   Page,
@@ -183,8 +185,9 @@ function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
       onRelease: (handler) => listen(window, kind, 'release', handler, consumed),
     };
     return {
-      surface: surfaceFrom2D(canvas, ctx, () => window.devicePixelRatio),
+      surface: surfaceFrom2D(canvas, ctx, scratchCanvas, () => window.devicePixelRatio),
       input,
+      keys: browserKeys(),
       access: boardAccess(root),
     };
   };
@@ -201,6 +204,39 @@ function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
       canvas.hidden = true;
       text.hidden = false;
       return showTextPage({ content: text, loader, pictureBase: ASSET_BASE }, blocks, frame);
+    },
+    message: (m) => window.alert(m),
+  };
+}
+
+function scratchCanvas(w: number, h: number): CanvasRenderingContext2D {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const g = c.getContext('2d', { willReadFrequently: true });
+  if (g === null) throw new Error('no 2-D context off the page');
+  return g;
+}
+
+const KEYS: Readonly<Record<string, KeyName>> = {
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ' ': 'space',
+};
+
+// Keys go to the page as a whole: the canvas never holds the focus.
+function browserKeys(): KeyInput {
+  return {
+    onKey(handler) {
+      const fn = (e: KeyboardEvent) => {
+        const key = KEYS[e.key];
+        if (key === undefined || e.altKey || e.ctrlKey || e.metaKey) return;
+        handler({ key, consume: () => e.preventDefault() });
+      };
+      window.addEventListener('keydown', fn);
+      return () => window.removeEventListener('keydown', fn);
     },
   };
 }

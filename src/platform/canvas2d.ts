@@ -12,6 +12,9 @@ export interface CanvasLike {
  */
 export type PixelRatio = () => number;
 
+/** A fresh context on a canvas of its own, w × h, off the page. */
+export type ScratchCanvas = (w: number, h: number) => CanvasRenderingContext2D;
+
 // Both the page's canvas and the Node test canvas speak this context; the
 // game's opaque Picture and Gradient are the context's own objects, handed
 // back unchanged, so the casts below only undo the hiding.
@@ -22,8 +25,18 @@ export type PixelRatio = () => number;
 export function surfaceFrom2D(
   canvas: CanvasLike,
   ctx: CanvasRenderingContext2D,
+  scratch: ScratchCanvas,
   ratio: PixelRatio = () => 1,
 ): Surface {
+  // Pixels reach the surface through a canvas of their own, drawn like a
+  // picture, so they follow the surface's transform and density.
+  let frame: CanvasRenderingContext2D | null = null;
+  const frameOf = (w: number, h: number) => {
+    if (frame === null || frame.canvas.width !== w || frame.canvas.height !== h) {
+      frame = scratch(w, h);
+    }
+    return frame;
+  };
   const fill = (paint: Paint): string | CanvasGradient =>
     typeof paint === 'string' ? paint : (paint as unknown as CanvasGradient);
   let size: { w: number; h: number; r: number } | null = null;
@@ -90,6 +103,16 @@ export function surfaceFrom2D(
       else writeUp(ctx, pixels, x, y, k);
     },
     createPixels: (w, h): Pixels => ctx.createImageData(w, h),
+    picturePixels(picture, w, h): Pixels {
+      const g = scratch(w, h);
+      g.drawImage(picture as unknown as CanvasImageSource, 0, 0, w, h);
+      return g.getImageData(0, 0, w, h);
+    },
+    drawPixels(pixels, x, y) {
+      const g = frameOf(pixels.width, pixels.height);
+      g.putImageData(pixels as ImageData, 0, 0);
+      ctx.drawImage(g.canvas, x, y, pixels.width, pixels.height);
+    },
   };
 }
 

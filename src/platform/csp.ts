@@ -8,10 +8,13 @@ type Policy = Record<string, readonly string[]>;
 
 // Everything the game loads is its own: the bundle, the stylesheet, the
 // pictures and sounds, the manifest and the worker. No inline script, no
-// eval, no plugins, no base or form that could send the page elsewhere.
+// eval, no plugins, no base or form that could send the page elsewhere. The
+// ripple water's WebAssembly kernel, which ships inside the bundle, needs
+// leave to be compiled; that allows WebAssembly only, never eval of script.
+const WASM = "'wasm-unsafe-eval'";
 const OWN: Policy = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  'script-src': ["'self'", WASM],
   'style-src': ["'self'"],
   'img-src': ["'self'"],
   'media-src': ["'self'"],

@@ -56,6 +56,16 @@ export interface Surface {
   readPixels(x: number, y: number, w: number, h: number): Pixels;
   writePixels(pixels: Pixels, x: number, y: number): void;
   createPixels(w: number, h: number): Pixels;
+  /**
+   * The picture stretched to w × h, as pixels of their own: never read back
+   * from the surface, so they keep this size whatever the surface's density.
+   */
+  picturePixels(picture: Picture, w: number, h: number): Pixels;
+  /**
+   * Draws the pixels with their top-left at (x, y), one surface unit per
+   * pixel, over what lies there: opaque pixels replace it.
+   */
+  drawPixels(pixels: Pixels, x: number, y: number): void;
 }
 
 /** Pictures from the app's files, by file name. */
@@ -211,9 +221,24 @@ export interface TextView {
   close(): void;
 }
 
+/** The keys the game listens to, by what they are, whatever the keyboard's layout. */
+export type KeyName = 'left' | 'right' | 'up' | 'down' | 'space';
+
+export interface KeyPress {
+  readonly key: KeyName;
+  /** No default action: the page does not scroll. */
+  consume(): void;
+}
+
+export interface KeyInput {
+  /** Key presses while the surface is shown; returns the function that stops listening. */
+  onKey(handler: (press: KeyPress) => void): () => void;
+}
+
 export interface DrawingView {
   readonly surface: Surface;
   readonly input: PointerInput;
+  readonly keys: KeyInput;
   /** The board's mirror for keyboards and screen readers, where the platform has one. */
   readonly access?: BoardAccess;
 }
@@ -223,6 +248,8 @@ export interface Page {
   showSurface(): DrawingView | null;
   /** Shows a text screen; without a frame, plain blocks on the page's own background. */
   showText(blocks: readonly TextBlock[], frame?: TextFrame): TextView;
+  /** A modal message box with one text. */
+  message(text: string): void;
 }
 
 /** The address bar and history: which screen the location names. */

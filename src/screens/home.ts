@@ -3,7 +3,7 @@ import type { ScreenId } from '../app/ids';
 import type { TextBlock } from '../platform/types';
 import { enterTextScreen, type TextScreen } from './frame';
 import { goLink, instructionOf, isWon } from './results';
-import { gameName, hrefOf, looks, pictures, rule, startText } from './texts';
+import { gameName, looks, pictures, rule, startText } from './texts';
 
 interface Label {
   readonly id: string;
@@ -75,20 +75,4 @@ function home(ctx: ScreenContext): TextScreen {
 
 export function startIndex(ctx: ScreenContext) {
   enterTextScreen(ctx, home);
-}
-
-/** A screen whose content is still being made: says so and offers the way home. */
-export function startComingSoon(ctx: ScreenContext) {
-  ctx.page.showText([
-    { kind: 'title', text: gameName },
-    { kind: 'text', text: 'This screen is on its way.' },
-    {
-      kind: 'link',
-      id: 'home',
-      text: 'Home',
-      href: hrefOf('index'),
-      open: true,
-      press: () => ctx.go('index'),
-    },
-  ]);
 }

@@ -213,6 +213,12 @@ test.describe('the built page', () => {
     await waitForDrawn(page, 'level1');
     await waitForHomeIcon(page, board('level1'));
     await waitForWorker(page);
+    // The ripple water compiles its WebAssembly kernel under the same policy.
+    const kernel = page.waitForEvent('console', (m) => m.text().startsWith('ripple kernel:'));
+    await page.evaluate(() => {
+      location.hash = 'level8';
+    });
+    expect((await kernel).text()).toBe('ripple kernel: wasm-simd');
     expect(
       await page.evaluate(() => (window as unknown as { violations: string[] }).violations),
     ).toEqual([]);

@@ -1,0 +1,64 @@
+// The ripple written plainly, as the rule reads: nested arrays indexed
+// [x][y], one cell at a time, x outer, y inner. The benchmark measures the
+// game's kernels against it and the tests check them against it. Only the
+// grouping of the twelve-neighbour sum is the game's own choice, so that the
+// results can agree to the last bit.
+
+export function referenceWater(width, height, pixels) {
+  const grid = () => Array.from({ length: width + 4 }, () => new Array(height + 4).fill(0));
+  return {
+    width,
+    height,
+    waterCache1: grid(),
+    waterCache2: grid(),
+    source: Array.from(pixels),
+    target: Array.from(pixels),
+    dropletCounter: 0,
+  };
+}
+
+export function referenceTick(water, random) {
+  water.dropletCounter += 1;
+  if (water.dropletCounter === 4) {
+    const x = Math.floor(random() * water.width) + 1;
+    const y = Math.floor(random() * water.height) + 1;
+    referenceDroplet(water, x, y);
+    water.dropletCounter = 0;
+  }
+  for (let x = 2; x <= water.width + 1; x++) {
+    for (let y = 2; y <= water.height + 1; y++) manipulatePixel(water, x, y);
+  }
+  const swap = water.waterCache1;
+  water.waterCache1 = water.waterCache2;
+  water.waterCache2 = swap;
+}
+
+export function referenceDroplet(water, x, y) {
+  const c = water.waterCache1;
+  c[x][y] = 127;
+  c[x + 1][y] = 127;
+  c[x - 1][y] = 127;
+  c[x][y + 1] = 127;
+  c[x][y - 1] = 127;
+}
+
+function manipulatePixel(water, x, y) {
+  const c = water.waterCache1;
+  const along = c[x - 1][y] + c[x + 1][y] + (c[x][y - 1] + c[x][y + 1]);
+  const diagonal = c[x - 1][y - 1] + c[x + 1][y - 1] + (c[x - 1][y + 1] + c[x + 1][y + 1]);
+  const far = c[x - 2][y] + c[x + 2][y] + (c[x][y - 2] + c[x][y + 2]);
+  const v = ((along + diagonal + far) / 6 - water.waterCache2[x][y]) * 0.99;
+  water.waterCache2[x][y] = v;
+  const tx = x - 2;
+  const ty = y - 2;
+  let d = Math.floor(v * 0.15);
+  if (d < 0) d += 1;
+  const sx = Math.min(Math.max(tx + d, 0), water.width - 1);
+  const sy = Math.min(Math.max(ty + d, 0), water.height - 1);
+  const L = Math.floor(v * 0.8);
+  const s = (sy * water.width + sx) * 4;
+  const t = (ty * water.width + tx) * 4;
+  for (let k = 0; k < 3; k++) {
+    water.target[t + k] = Math.min(Math.max(water.source[s + k] + L, 0), 255);
+  }
+}

@@ -1,0 +1,72 @@
+// What the ripple benchmark runs, bundled once and loaded both in Node and
+// in Chromium: the game's two kernels and the plain reference, each ticking
+// the same water from the same seeded random.
+import { simdKernel } from '../src/basic/kernel';
+import { createWater, type Kernel, plainKernel, tickWater } from '../src/basic/water';
+import type { Pixels } from '../src/platform/types';
+import { referenceTick, referenceWater } from './reference/ripple.mjs';
+
+function seeded(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A picture with soft bands of colour, opaque like the game's photo. */
+function picture(width: number, height: number): Pixels {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = 40 + ((x * 3 + y) % 120);
+      data[i + 1] = 120 + ((x + y * 2) % 100);
+      data[i + 2] = 160 + ((x * 5 + y * 3) % 90);
+      data[i + 3] = 255;
+    }
+  }
+  return { width, height, data };
+}
+
+export type Which = 'wasm-simd' | 'plain' | 'reference';
+
+interface Runner {
+  tick(): void;
+}
+
+function runner(which: Which, w: number, h: number, seed: number): Runner | null {
+  const random = seeded(seed);
+  const pic = picture(w, h);
+  if (which === 'reference') {
+    const water = referenceWater(w, h, pic.data);
+    return { tick: () => referenceTick(water, random) };
+  }
+  const kernel: Kernel | null = which === 'plain' ? plainKernel(w, h) : simdKernel(w, h);
+  if (kernel === null) return null;
+  const water = createWater(kernel, pic);
+  return { tick: () => tickWater(water, random) };
+}
+
+/** Nanoseconds per cell of one tick, after `warm` ticks of droplets; null where the kernel is missing. */
+export function nsPerCell(which: Which, w: number, h: number, warm: number, ticks: number) {
+  const r = runner(which, w, h, 12345);
+  if (r === null) return null;
+  for (let i = 0; i < warm; i++) r.tick();
+  const start = performance.now();
+  for (let i = 0; i < ticks; i++) r.tick();
+  const ms = performance.now() - start;
+  return (ms * 1e6) / (ticks * w * h);
+}
+
+/** Runs `ticks` ticks of the game's water; for watching the heap around it. */
+export function ticker(which: 'wasm-simd' | 'plain', w: number, h: number) {
+  const r = runner(which, w, h, 777);
+  if (r === null) return null;
+  return (ticks: number) => {
+    for (let i = 0; i < ticks; i++) r.tick();
+  };
+}

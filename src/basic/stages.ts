@@ -1,0 +1,166 @@
+import type { Area, At, Button, FallerKind, Point, StageSettings } from './settings';
+
+export const pictureNames = {
+  cat: 'CAT_01.png',
+  rat: 'Rat.png',
+  fish: 'Fish1.png',
+  fire: 'fire.png',
+  left: 'left.png',
+  jump: 'jump.png',
+  right: 'right.png',
+  next: 'next.png',
+  play: 'play.png',
+  water: 'image.jpg',
+} as const;
+
+export const texts = {
+  score: 'Score: ',
+  totalPoints: 'Total points: ',
+  lost: 'You lost the game, Play it again.',
+  lostHint: 'score 1000 for next level.',
+  won: 'You win  this level, Play next level.',
+  nextLevel: 'next level',
+} as const;
+
+const point = (x: number, y: number): Point => ({ x, y });
+const area = (left: number, right: number, top: number, bottom: number): Area => ({
+  left,
+  right,
+  top,
+  bottom,
+});
+const button = (picture: string, at: At<Point>, pressed: At<Area>): Button => ({
+  picture,
+  at,
+  area: pressed,
+});
+
+const fire = (count: number): FallerKind => ({
+  type: 'fire',
+  count,
+  point: -50,
+  picture: pictureNames.fire,
+  size: null,
+  start: { top: (h) => h / 2, spread: 25 },
+  speed: { randomBelow: 10 },
+  drift: 0,
+});
+
+// The left button's press area lies 5 pixels right of its picture.
+const left = button(
+  pictureNames.left,
+  (w, h) => point(w / 4 - 5, h - 40),
+  (w, h) => area(w / 4, w / 4 + 40, h - 40, h),
+);
+const jump = button(
+  pictureNames.jump,
+  (w, h) => point(w / 4 + 40, h - 40),
+  (w, h) => area(w / 4 + 40, w / 4 + 80, h - 40, h),
+);
+const right = button(
+  pictureNames.right,
+  (w, h) => point(w / 4 + 85, h - 40),
+  (w, h) => area(w / 4 + 85, w / 4 + 125, h - 40, h),
+);
+
+export const catchStage: StageSettings = {
+  id: 'level7',
+  kinds: [
+    {
+      type: 'rat',
+      count: 10,
+      point: 10,
+      picture: pictureNames.rat,
+      size: { w: 10, h: 10 },
+      start: { top: () => 5, spread: 100 },
+      speed: { fixed: 3 },
+      drift: 0,
+    },
+    fire(10),
+  ],
+  framePeriod: 1000 / 30,
+  winAbove: 999,
+  limitFloor: 1,
+  limitFloorIncluded: true,
+  drifting: false,
+  backdrop: { kind: 'colour', colour: '#ffb366' },
+  buttons: {
+    left,
+    jump,
+    right,
+    end: {
+      at: (w, h) => point(w / 4, h / 2 + 25),
+      area: (w, h) => area(w / 4, w / 4 + 40, h / 2 + 25, h / 2 + 65),
+    },
+  },
+  score: { label: texts.score, at: (w, h) => point(w - 100, h - 20) },
+  loss: {
+    lines: [
+      { text: texts.lost, at: (_w, h) => point(h / 6, h / 2) },
+      { text: texts.lostHint, at: (_w, h) => point(h / 6, h / 2 + 15) },
+    ],
+    picture: pictureNames.play,
+  },
+  win: {
+    lines: [{ text: texts.won, at: (w, h) => point(w / 6, h / 2 + 15) }],
+    picture: pictureNames.next,
+  },
+  afterWin: { kind: 'go', to: 'level8' },
+};
+
+export const rippleStage: StageSettings = {
+  id: 'level8',
+  kinds: [
+    {
+      type: 'fish',
+      count: 5,
+      point: 5,
+      picture: pictureNames.fish,
+      size: { w: 10, h: 10 },
+      start: { top: () => 5, spread: 25 },
+      speed: { fixed: 3 },
+      drift: 5,
+    },
+    fire(5),
+  ],
+  framePeriod: 100,
+  winAbove: 1000,
+  limitFloor: 1,
+  limitFloorIncluded: false,
+  drifting: true,
+  backdrop: { kind: 'water', picture: pictureNames.water },
+  buttons: {
+    left: { ...left, area: (w, h) => area(w / 4 - 5, w / 4 + 35, h - 40, h) },
+    jump,
+    right,
+    end: {
+      at: (w, h) => point(w / 4, h / 2 + 10),
+      area: (w, h) => area(w / 4, w / 4 + 40, h / 2 + 10, h / 2 + 40),
+    },
+  },
+  score: { label: texts.totalPoints, at: (w, h) => point(w - 120, h - 20) },
+  loss: {
+    lines: [{ text: texts.lost, at: (w, h) => point(w / 4, h / 2) }],
+    picture: pictureNames.play,
+  },
+  win: {
+    lines: [{ text: texts.won, at: (w, h) => point(w / 4, h / 2) }],
+    picture: pictureNames.next,
+  },
+  afterWin: { kind: 'message', text: texts.nextLevel },
+};
+
+/** Every picture a stage draws. */
+export function stagePictures(s: StageSettings): string[] {
+  const names = [
+    pictureNames.cat,
+    ...s.kinds.map((k) => k.picture),
+    s.buttons.left.picture,
+    s.buttons.jump.picture,
+    s.buttons.right.picture,
+    s.loss.picture,
+    s.win.picture,
+  ];
+  if (s.backdrop.kind === 'water') names.push(s.backdrop.picture);
+  return [...new Set(names)];
+}

@@ -1,0 +1,130 @@
+import type { ScreenContext } from '../app/context';
+import { drawStage, stageView } from '../basic/draw';
+import {
+  type CatchStage,
+  createStage,
+  type EndAction,
+  jump,
+  jumpStep,
+  moveLeft,
+  moveRight,
+  type PictureSet,
+  press,
+  stepFrame,
+} from '../basic/engine';
+import { bestKernel } from '../basic/kernel';
+import type { StageSettings } from '../basic/settings';
+import { stagePictures } from '../basic/stages';
+import { createWater, showWater, tickWater, WATER, type Water } from '../basic/water';
+import type { DrawingView, Picture, Pixels } from '../platform/types';
+import { loadEffects, PlayEat } from '../play/sound';
+
+/**
+ * Entry of a Basic stage: every picture first, since the objects are sized
+ * from theirs and the water is made from its own. A picture that fails is
+ * left out rather than holding the stage back.
+ */
+export function enterStage(settings: StageSettings, ctx: ScreenContext): BasicScreen {
+  const screen: BasicScreen = { stage: null, water: null };
+  loadEffects(ctx);
+  const names = stagePictures(settings);
+  const pictures = new Map<string, Picture | null>();
+  let waiting = names.length;
+  const settle = (name: string, picture: Picture | null) => {
+    pictures.set(name, picture);
+    waiting -= 1;
+    if (waiting === 0) startStage(screen, settings, ctx, pictures);
+  };
+  for (const name of names) {
+    ctx.pictures.load(
+      name,
+      (picture) => settle(name, picture),
+      () => {
+        ctx.log.warn(`picture ${name} did not load`);
+        settle(name, null);
+      },
+    );
+  }
+  return screen;
+}
+
+/** What a Basic screen holds once its pictures are in. */
+export interface BasicScreen {
+  stage: CatchStage | null;
+  water: Water | null;
+}
+
+function startStage(
+  screen: BasicScreen,
+  settings: StageSettings,
+  ctx: ScreenContext,
+  pictures: PictureSet,
+) {
+  const view = ctx.page.showSurface();
+  if (view === null) return;
+  const w = ctx.window.innerWidth();
+  const h = ctx.window.innerHeight();
+  view.surface.resize(w, h);
+  const s = createStage(settings, w, h, pictures, ctx.random, () => PlayEat(ctx));
+  screen.stage = s;
+  listen(view, s, ctx);
+  const ripple = startWater(view, s, ctx, pictures);
+  screen.water = ripple?.water ?? null;
+  const shown = stageView(view.surface, pictures, ripple?.pixels ?? null);
+  const frame = () => {
+    stepFrame(s);
+    if (ripple !== null) showWater(ripple.water, ripple.pixels);
+    drawStage(shown, s);
+    jumpStep(s);
+    ctx.timers.once(settings.framePeriod, frame);
+  };
+  frame();
+  ctx.log.mark(`drawn:${settings.id}`);
+}
+
+function listen(view: DrawingView, s: CatchStage, ctx: ScreenContext) {
+  const end = (action: EndAction) => {
+    if (action === 'restart') ctx.restart();
+    else if (action === 'after-win') {
+      const after = s.settings.afterWin;
+      if (after.kind === 'go') ctx.go(after.to);
+      else ctx.page.message(after.text);
+    }
+  };
+  view.input.onPress((p) => {
+    const b = view.input.bounds();
+    const x = ((p.clientX - b.left) * s.width) / b.width;
+    const y = ((p.clientY - b.top) * s.height) / b.height;
+    p.consume();
+    end(press(s, x, y));
+  });
+  // On a computer the arrows and the space bar stand for the three buttons.
+  view.keys.onKey((k) => {
+    if (k.key === 'left') moveLeft(s);
+    else if (k.key === 'right') moveRight(s);
+    else if (k.key === 'up' || k.key === 'space') jump(s);
+    else return;
+    k.consume();
+  });
+}
+
+/** The water under a stage over water: its own picture copy, its tick and the frame's pixels. */
+function startWater(
+  view: DrawingView,
+  s: CatchStage,
+  ctx: ScreenContext,
+  pictures: PictureSet,
+): { water: Water; pixels: Pixels } | null {
+  const backdrop = s.settings.backdrop;
+  if (backdrop.kind !== 'water') return null;
+  const picture = pictures.get(backdrop.picture) ?? null;
+  if (picture === null || s.width < 1 || s.height < 1) return null;
+  const { surface } = view;
+  surface.drawPicture(picture, 0, 0, s.width, s.height);
+  const kernel = bestKernel(s.width, s.height);
+  ctx.log.info(`ripple kernel: ${kernel.name}`);
+  const water = createWater(kernel, surface.picturePixels(picture, s.width, s.height));
+  const pixels = surface.createPixels(s.width, s.height);
+  ctx.timers.repeat(WATER.tickPeriod, () => tickWater(water, ctx.random));
+  return { water, pixels };
+}

@@ -1,0 +1,674 @@
+import { describe, expect, it } from 'vitest';
+import { openScope } from '../src/app/context';
+import { startApp } from '../src/app/screens';
+import {
+  type CatchStage,
+  createStage,
+  type Faller,
+  fall,
+  jumpStep,
+  nudge,
+  overlaps,
+  press,
+  spawn,
+  update,
+} from '../src/basic/engine';
+import type { StageSettings } from '../src/basic/settings';
+import { catchStage, rippleStage, stagePictures } from '../src/basic/stages';
+import type { Picture, Random } from '../src/platform/types';
+import { enterStage } from '../src/screens/basic';
+import { screenTable } from '../src/screens/table';
+import { fakePlatform, type Op, seededRandom } from './fakes';
+
+const W = 360;
+const H = 640;
+const FIRE = { width: 34, height: 40 };
+
+const pictures = (settings: StageSettings) =>
+  new Map<string, Picture | null>(
+    stagePictures(settings).map((n) => [n, n === 'fire.png' ? FIRE : { width: 36, height: 36 }]),
+  );
+
+/** A stage whose objects all wait far apart, off the catch box, with a counted "eat". */
+function stage(settings: StageSettings = catchStage, random: Random = seededRandom(3)) {
+  const eaten: number[] = [];
+  const s = createStage(settings, W, H, pictures(settings), random, () => eaten.push(1));
+  s.fallers.forEach((o, i) => {
+    o.x = (i % 5) * 70;
+    o.y = Math.floor(i / 5) * 60;
+    o.falling = false;
+  });
+  return { s, eaten };
+}
+
+const byId = (s: CatchStage, id: string) => s.fallers.find((o) => o.id === id) as Faller;
+const falling = (s: CatchStage) => s.fallers.filter((o) => o.falling).length;
+const put = (o: Faller, x: number, y: number, isFalling = true) => {
+  o.x = x;
+  o.y = y;
+  o.falling = isFalling;
+};
+/** A stage entered through its screen on the fake platform, pictures delivered. */
+function enter(settings: StageSettings, seed = 1) {
+  const p = fakePlatform({ seed });
+  const scope = openScope(p, { go: (id) => gone.push(id), restart: () => gone.push('restart') });
+  const gone: string[] = [];
+  const screen = enterStage(settings, scope.ctx);
+  p.settle();
+  return { p, scope, screen, gone };
+}
+
+/** A corner inside the catch box of a cat at rest. */
+const inCatchBox = (s: CatchStage) => [s.catX + 10, s.catY] as const;
+
+describe('the falling objects', () => {
+  it.each([
+    [catchStage, ['rat', 10, 10, 3], ['fire', 10, -50]],
+    [rippleStage, ['fish', 5, 5, 3], ['fire', 5, -50]],
+  ] as const)(
+    'are made in order, waiting: %#',
+    (settings, [first, n, pts, speed], [second, m, firePts]) => {
+      const s = createStage(settings, W, H, pictures(settings), seededRandom(1), () => {});
+      expect(s.fallers.map((o) => o.id)).toEqual([
+        ...Array.from({ length: n }, (_, i) => `${first}_${i}`),
+        ...Array.from({ length: m }, (_, i) => `${second}_${i}`),
+      ]);
+      const [a, b] = [s.fallers[0] as Faller, s.fallers[n] as Faller];
+      expect([a.kind.point, a.speed, a.w, a.h]).toEqual([pts, speed, 10, 10]);
+      expect([b.kind.point, b.w, b.h]).toEqual([firePts, FIRE.width, FIRE.height]);
+      expect(s.fallers.every((o) => !o.falling)).toBe(true);
+      for (const o of s.fallers) {
+        expect(o.x).toBeGreaterThanOrEqual(0);
+        expect(o.x).toBeLessThan(W - o.w);
+        if (o.kind.type === 'fire') {
+          expect(o.y).toBeGreaterThanOrEqual(FIRE.height / 2);
+          expect(o.y).toBeLessThan(FIRE.height / 2 + 25);
+          expect(o.speed).toBeLessThan(10);
+        } else {
+          expect(o.y).toBeGreaterThanOrEqual(5);
+          expect(o.y).toBeLessThan(5 + (settings === catchStage ? 100 : 25));
+        }
+      }
+    },
+  );
+});
+
+describe('the spawn step', () => {
+  it.each([
+    // spawn limit, objects already falling, how many may start
+    [3, 0, 2],
+    [3, 2, 2],
+    [3, 3, 0],
+    [4.5, 0, 4],
+    [1, 0, 0],
+  ])('with the limit %d and %d falling starts %d', (limit, already, starts) => {
+    const { s } = stage();
+    s.spawnLimit = limit;
+    // The falling ones far below everything that waits.
+    for (const o of s.fallers.slice(0, already)) put(o, o.x, 400);
+    spawn(s);
+    expect(falling(s)).toBe(already + starts);
+  });
+
+  it('shuffles the list in place, drawing one random number per object', () => {
+    const { s } = stage(catchStage, seededRandom(8));
+    const before = s.fallers.map((o) => o.id);
+    const r = s.random as ReturnType<typeof seededRandom>;
+    const draws = r.draws;
+    spawn(s);
+    expect(r.draws - draws).toBe(20);
+    expect(s.fallers.map((o) => o.id)).not.toEqual(before);
+    expect([...s.fallers.map((o) => o.id)].sort()).toEqual([...before].sort());
+  });
+});
+
+describe('the overlap check and the nudge', () => {
+  it('moves a waiting object by its speed and height when its box holds a falling corner', () => {
+    const { s } = stage();
+    const o = byId(s, 'rat_0');
+    put(byId(s, 'rat_1'), 105, 205);
+    put(o, 100, 200, false);
+    expect(overlaps(s, o)).toBe(true);
+    expect(o.y).toBe(200 + 3 + 10);
+  });
+
+  it('moves it by its speed and 20 when a falling box holds its corner', () => {
+    const { s } = stage();
+    const o = byId(s, 'rat_0');
+    put(byId(s, 'fire_0'), 90, 190);
+    put(o, 100, 200, false);
+    expect(overlaps(s, o)).toBe(true);
+    expect(o.y).toBe(200 + 3 + 20);
+  });
+
+  it('clamps the waiting object into the surface, but only when something falls', () => {
+    const { s } = stage();
+    const o = byId(s, 'rat_0');
+    put(o, -40, 700, false);
+    expect(overlaps(s, o)).toBe(false);
+    expect([o.x, o.y]).toEqual([-40, 700]);
+    put(byId(s, 'rat_1'), 200, 100);
+    expect(overlaps(s, o)).toBe(false);
+    expect([o.x, o.y]).toEqual([0, H - 10]);
+  });
+
+  it('nudges every other falling object without stopping at the first', () => {
+    const { s } = stage();
+    const o = byId(s, 'fire_0');
+    const a = byId(s, 'rat_0');
+    const b = byId(s, 'rat_1');
+    const far = byId(s, 'rat_2');
+    put(o, 100, 100);
+    put(a, 110, 110); // corner in o's box: a moves down by its speed plus 2
+    put(b, 130, 139); // likewise
+    put(far, 300, 300);
+    nudge(s, o);
+    expect([a.y, b.y, far.y, o.y]).toEqual([115, 144, 300, 100]);
+    // The other way round: the object itself moves by its own speed.
+    put(a, 120, 130);
+    put(b, 300, 500);
+    nudge(s, a);
+    expect([a.y, o.y]).toEqual([130 + 3, 100]);
+  });
+
+  it('draws each falling object where it was after its nudge and moves it by its speed', () => {
+    const { s } = stage();
+    const a = byId(s, 'rat_0');
+    put(a, 50, 60);
+    fall(s);
+    expect([a.shownY, a.y]).toEqual([60, 63]);
+  });
+});
+
+describe('the catch test', () => {
+  it.each([
+    ['top left corner', 0, -85, true],
+    ['bottom right corner', 75, 75, true],
+    ['just right of it', 75.01, 0, false],
+    ['just above it', 0, -85.01, false],
+  ])('catches an object at the box %s: %s', (_name, dx, dy, caught) => {
+    const { s } = stage();
+    const o = byId(s, 'rat_0');
+    put(o, s.catX + dx, s.catY + dy);
+    update(s);
+    expect(s.score).toBe(caught ? 10 : 0);
+    expect(s.labels).toHaveLength(caught ? 1 : 0);
+  });
+
+  it('labels the catch, plays "eat" only for points above 0, and sends the object back up', () => {
+    const { s, eaten } = stage();
+    const rat = byId(s, 'rat_0');
+    const [x, y] = inCatchBox(s);
+    put(rat, x, y);
+    update(s);
+    expect(s.labels).toEqual([{ x, y: y - 3, point: 10, text: '10' }]);
+    expect([rat.falling, rat.y, rat.x]).toEqual([false, -25, x]);
+    expect(eaten).toEqual([1]);
+    put(byId(s, 'fire_0'), x, y);
+    update(s);
+    expect(eaten).toEqual([1]);
+    expect(s.score).toBe(-40);
+  });
+
+  it('counts a waiting object lying still in the box too', () => {
+    const { s } = stage();
+    const [x, y] = inCatchBox(s);
+    put(byId(s, 'rat_3'), x, y, false);
+    update(s);
+    expect(s.score).toBe(10);
+  });
+
+  it('loses at once when a fire comes first, and the flags stay', () => {
+    const { s } = stage();
+    const [x, y] = inCatchBox(s);
+    put(byId(s, 'fire_0'), x, y);
+    update(s);
+    expect([s.score, s.lost, s.won]).toEqual([-50, true, false]);
+    s.score = 995;
+    put(byId(s, 'rat_0'), x, y);
+    update(s);
+    expect([s.lost, s.won]).toEqual([true, true]);
+  });
+
+  it.each([
+    [catchStage, 990, 10, true],
+    [catchStage, 980, 10, false],
+    [rippleStage, 995, 5, false],
+    [rippleStage, 1000, 5, true],
+  ] as const)('wins or not on reaching a total: %#', (settings, before, point, wins) => {
+    const { s } = stage(settings);
+    s.score = before;
+    const [x, y] = inCatchBox(s);
+    const o = s.fallers.find((f) => f.kind.point === point) as Faller;
+    put(o, x, y);
+    update(s);
+    expect(s.score).toBe(before + point);
+    expect(s.won).toBe(wins);
+  });
+
+  it.each([
+    // stage, random number, new spawn limit
+    [catchStage, 0.2, 3],
+    [rippleStage, 0.2, 1],
+    [rippleStage, 0.1, 3],
+    [catchStage, 0.9, 4.5],
+  ] as const)('draws a new spawn limit: %#', (settings, r, limit) => {
+    const { s } = stage(settings, () => r);
+    const [x, y] = inCatchBox(s);
+    put(s.fallers[0] as Faller, x, y);
+    update(s);
+    expect(s.spawnLimit).toBe(limit);
+  });
+
+  it('lets a point label rise 3 pixels a frame until it has gone above the top', () => {
+    const { s } = stage();
+    s.labels.push({ x: 10, y: 4, point: 10, text: '10' });
+    update(s);
+    update(s);
+    expect(s.labels).toEqual([{ x: 10, y: -2, point: 10, text: '10' }]);
+    update(s);
+    expect(s.labels).toEqual([]);
+  });
+
+  it('grounds an object below the ground line, which then waits in its column', () => {
+    const { s } = stage();
+    const o = byId(s, 'rat_0');
+    s.catX = 0;
+    put(o, 300, H - 10 - 85);
+    update(s);
+    expect(o.falling).toBe(true);
+    o.y += 0.5;
+    update(s);
+    expect([o.falling, o.x, o.y]).toEqual([false, 300, -25]);
+  });
+});
+
+describe('the ripple stage drift', () => {
+  it('moves fish 5 pixels sideways by a random sign; fires draw but stay', () => {
+    const values = [-0.75, 0.5];
+    let i = 0;
+    const { s } = stage(rippleStage, () => (values[i++ % 2] as number) / 2 + 0.5);
+    for (const o of s.fallers) put(o, 100, 100, false);
+    i = 0;
+    const fish = s.fallers.filter((o) => o.kind.type === 'fish');
+    const fires = s.fallers.filter((o) => o.kind.type === 'fire');
+    s.catX = 250;
+    update(s);
+    expect(i).toBe(10);
+    expect(new Set(fires.map((o) => o.x))).toEqual(new Set([100]));
+    expect(fish.every((o) => o.x === 95 || o.x === 105)).toBe(true);
+  });
+});
+
+describe('the cat', () => {
+  it('lands 10 pixels lower than it started, 5 pixels on, 12 frames after a jump', () => {
+    const { s } = stage();
+    const x0 = s.catX;
+    expect(s.catY).toBe(H - 85);
+    press(s, W / 4 + 60, H - 20);
+    expect([s.catX, s.catY, s.jumping]).toEqual([x0 + 10, H - 135, true]);
+    const raised: number[] = [];
+    for (let frame = 0; frame < 14; frame++) {
+      update(s);
+      raised.push(s.catY);
+      jumpStep(s);
+    }
+    expect(raised.filter((y) => y === H - 135)).toHaveLength(12);
+    expect(s.catY).toBe(H - 75);
+    expect(s.catX).toBe(x0 + 15);
+  });
+
+  it.each([
+    // stage, press point, cat moves by, cat rises by, faces left
+    [catchStage, [W / 4, H - 40], -10, 0, true],
+    [catchStage, [W / 4 - 5, H - 20], 0, 0, false],
+    [catchStage, [W / 4 + 40, H], -20, 50, true],
+    [catchStage, [W / 4 + 125, H - 40], 10, 0, false],
+    [catchStage, [W / 4 + 82, H - 20], 0, 0, false],
+    [catchStage, [W / 4 + 20, H - 40.5], 0, 0, false],
+    [rippleStage, [W / 4 - 5, H - 20], -10, 0, true],
+    [rippleStage, [W / 4 + 37, H - 20], 0, 0, false],
+    [rippleStage, [W / 4 + 40, H - 40], 10, 50, false],
+    [rippleStage, [W / 4 + 35, H - 20], -10, 0, true],
+  ] as const)('answers a press at a button edge: %#', (settings, [x, y], dx, rise, left) => {
+    const { s } = stage(settings);
+    const x0 = s.catX;
+    const y0 = s.catY;
+    expect(press(s, x, y)).toBeNull();
+    expect([s.catX - x0, y0 - s.catY, s.facingLeft]).toEqual([dx, rise, left]);
+  });
+
+  it.each([
+    [false, [['rotate', -1]]],
+    [
+      true,
+      [
+        ['rotate', 1],
+        ['scale', -1],
+      ],
+    ],
+  ] as const)(
+    'is drawn turned a degree about a point below its feet, facing left: %s',
+    (left, turn) => {
+      const { p, screen } = enter(catchStage);
+      const s = screen.stage as CatchStage;
+      s.facingLeft = left;
+      const ops = p.page.surface.ops;
+      ops.length = 0;
+      p.timers.advance(34);
+      const at = ops.findIndex((o) => o.op === 'picture' && o.name === 'CAT_01.png');
+      const cx = s.catX + 37.5;
+      const cy = s.catY + 37.5;
+      const steps = turn.map(
+        ([op, v]): Op =>
+          op === 'rotate' ? { op, radians: (v * Math.PI) / 180 } : { op: 'scale', x: v, y: 1 },
+      );
+      expect(ops.slice(at - 3 - steps.length, at + 2)).toEqual([
+        { op: 'save' },
+        { op: 'translate', x: cx, y: cy },
+        ...steps,
+        { op: 'translate', x: -cx, y: -cy },
+        { op: 'picture', name: 'CAT_01.png', x: s.catX, y: s.catY - 47.5, w: 75, h: 75 },
+        { op: 'restore' },
+      ]);
+    },
+  );
+});
+
+const boot = (hash: string, opts: Parameters<typeof fakePlatform>[0] = {}) => {
+  const p = fakePlatform({ hash, ...opts });
+  const app = startApp(p, screenTable);
+  p.settle();
+  return { p, app };
+};
+
+const texts = (ops: readonly Op[]) =>
+  ops.flatMap((o) => (o.op === 'text' ? [[o.text, o.x, o.y] as const] : []));
+const pictureOps = (ops: readonly Op[], name: string) =>
+  ops.flatMap((o) => (o.op === 'picture' && o.name === name ? [o] : []));
+
+describe('a Basic screen', () => {
+  const endCentre = (settings: StageSettings): [number, number] => {
+    const a = settings.buttons.end.area(W, H);
+    return [(a.left + a.right) / 2, (a.top + a.bottom) / 2];
+  };
+
+  it.each([catchStage, rippleStage])(
+    'ignores its end button while the game runs: $id',
+    (settings) => {
+      const { p, screen, gone } = enter(settings);
+      const s = screen.stage as CatchStage;
+      const before = { ...s, fallers: undefined, labels: undefined };
+      expect(p.page.press(...endCentre(settings))).toBe(true);
+      p.settle();
+      expect(gone).toEqual([]);
+      expect(p.page.messages).toEqual([]);
+      expect({ ...s, fallers: undefined, labels: undefined }).toEqual(before);
+    },
+  );
+
+  it.each([
+    [catchStage, 'lost', ['restart'], []],
+    [catchStage, 'won', ['level8'], []],
+    [rippleStage, 'lost', ['restart'], []],
+    [rippleStage, 'won', [], ['next level', 'next level']],
+  ] as const)('after the end, its end button: %#', (settings, end, goes, messages) => {
+    const { p, screen, gone } = enter(settings);
+    const s = screen.stage as CatchStage;
+    if (end === 'lost') s.lost = true;
+    else s.won = true;
+    p.page.press(...endCentre(settings));
+    p.page.press(...endCentre(settings));
+    p.settle();
+    expect(gone.slice(0, 1)).toEqual(goes);
+    expect(p.page.messages).toEqual(messages);
+  });
+
+  it.each([
+    [
+      catchStage,
+      'lost',
+      [
+        ['You lost the game, Play it again.', H / 6, H / 2],
+        ['score 1000 for next level.', H / 6, H / 2 + 15],
+      ],
+      ['play.png', W / 4, H / 2 + 25],
+    ],
+    [
+      catchStage,
+      'won',
+      [['You win  this level, Play next level.', W / 6, H / 2 + 15]],
+      ['next.png', W / 4, H / 2 + 25],
+    ],
+    [
+      rippleStage,
+      'lost',
+      [['You lost the game, Play it again.', W / 4, H / 2]],
+      ['play.png', W / 4, H / 2 + 10],
+    ],
+    [
+      rippleStage,
+      'won',
+      [['You win  this level, Play next level.', W / 4, H / 2]],
+      ['next.png', W / 4, H / 2 + 10],
+    ],
+  ] as const)(
+    'shows its end, then only the buttons and the score: %#',
+    (settings, end, lines, [pic, x, y]) => {
+      const { p, screen } = enter(settings);
+      const s = screen.stage as CatchStage;
+      p.timers.advance(1000);
+      s.score = 42;
+      if (end === 'lost') s.lost = true;
+      else s.won = true;
+      const ops = p.page.surface.ops;
+      ops.length = 0;
+      p.timers.advance(settings.framePeriod);
+      const label = settings === catchStage ? 'Score: 42' : 'Total points: 42';
+      expect(texts(ops).map(([t]) => t)).toEqual([label, ...lines.map(([t]) => t)]);
+      expect(texts(ops).slice(1)).toEqual(lines);
+      expect(pictureOps(ops, pic)).toEqual([{ op: 'picture', name: pic, x, y, w: 40, h: 40 }]);
+      const drawn = new Set(ops.flatMap((o) => (o.op === 'picture' ? [o.name] : [])));
+      expect([...drawn].sort()).toEqual(['jump.png', 'left.png', pic, 'right.png'].sort());
+      // The frames go on, and the buttons still move the cat.
+      const x0 = s.catX;
+      p.page.press(W / 4 + 105, H - 20);
+      p.timers.advance(settings.framePeriod);
+      expect(s.catX).toBe(Math.min(x0 + 10, W - 75));
+    },
+  );
+
+  it('draws each point label as its value where it has risen to, and the new score', () => {
+    const { p, screen } = enter(catchStage);
+    const s = screen.stage as CatchStage;
+    s.score = 100;
+    const fire = s.fallers.find((o) => o.kind.type === 'fire') as Faller;
+    const [x, y] = inCatchBox(s);
+    put(fire, x, y);
+    const ops = p.page.surface.ops;
+    ops.length = 0;
+    p.timers.advance(34);
+    expect(texts(ops)).toEqual([
+      ['Score: 50', W - 100, H - 20],
+      ['-50', x, y - 3],
+    ]);
+  });
+
+  it('draws level7 on orange inside a black frame, with its buttons and score', () => {
+    const { p } = boot('level7');
+    const ops = p.page.surface.ops;
+    expect(ops.slice(1, 3)).toEqual([
+      { op: 'fillRect', x: 0, y: 0, w: W, h: H, paint: '#ffb366' },
+      { op: 'strokeRect', x: 0.5, y: 0.5, w: W - 1, h: H - 1, color: 'black', width: 1 },
+    ]);
+    expect(ops.slice(3, 6)).toEqual([
+      { op: 'picture', name: 'left.png', x: W / 4 - 5, y: H - 40, w: 40, h: 40 },
+      { op: 'picture', name: 'jump.png', x: W / 4 + 40, y: H - 40, w: 40, h: 40 },
+      { op: 'picture', name: 'right.png', x: W / 4 + 85, y: H - 40, w: 40, h: 40 },
+    ]);
+    expect(ops[6]).toEqual({
+      op: 'text',
+      text: 'Score: 0',
+      x: W - 100,
+      y: H - 20,
+      font: '12px Georgia',
+      color: 'black',
+    });
+  });
+
+  it('runs level7 at 30 frames and level8 at 10 frames a second, the water ticking every 33 ms', () => {
+    const frames = (id: string, ms: number) => {
+      const { p } = boot(id);
+      const ops = p.page.surface.ops;
+      ops.length = 0;
+      p.timers.advance(ms);
+      return pictureOps(ops, 'jump.png').length;
+    };
+    expect(frames('level7', 1001)).toBe(30);
+    expect(frames('level8', 1000)).toBe(10);
+    const { p, screen } = enter(rippleStage);
+    expect(screen.water?.dropletCounter).toBe(0);
+    p.timers.advance(32);
+    expect(screen.water?.dropletCounter).toBe(0);
+    p.timers.advance(1);
+    expect(screen.water?.dropletCounter).toBe(1);
+    p.timers.advance(99);
+    expect(screen.water?.dropletCounter).toBe(0);
+    expect(screen.water?.read.some((v) => v !== 0)).toBe(true);
+  });
+
+  it('puts the ripple image over the whole of level8 in every frame', () => {
+    const { p } = boot('level8');
+    const ops = p.page.surface.ops;
+    expect(ops.filter((o) => o.op === 'pixels')).toEqual([
+      { op: 'pixels', x: 0, y: 0, w: W, h: H },
+    ]);
+    expect(ops.some((o) => o.op === 'fillRect')).toBe(false);
+    p.timers.advance(1000);
+    expect(ops.filter((o) => o.op === 'pixels')).toHaveLength(11);
+  });
+
+  it('shows on a real surface exactly the ripple image where nothing is drawn over it', () => {
+    const p = fakePlatform({ real: true, seed: 4 });
+    const scope = openScope(p, { go: () => {}, restart: () => {} });
+    const screen = enterStage(rippleStage, scope.ctx);
+    p.settle();
+    p.timers.advance(1000);
+    const water = screen.water;
+    if (water === null) throw new Error('no water');
+    // Between the highest an object can have fallen in a second and the cat.
+    const top = 160;
+    const band = p.page.surface.readPixels(0, top, W, H - 140 - top);
+    const target = water.kernel.target.subarray(top * W * 4, (H - 140) * W * 4);
+    expect(Array.from(band.data)).toEqual(Array.from(target));
+    expect(Array.from(target)).not.toEqual(
+      Array.from(water.kernel.source.subarray(0, target.length)),
+    );
+  });
+
+  it.each(['level7', 'level8'])(
+    '%s ends its frame timer and its tick when left or restarted',
+    (id) => {
+      const { p, app } = boot(id);
+      const running = p.timers.pending();
+      expect(running).toBe(id === 'level8' ? 2 : 1);
+      app.restart();
+      p.settle();
+      expect(p.timers.pending()).toBe(running);
+      app.go('index');
+      p.settle();
+      // The home screen's own overlay timer runs out; nothing of the stage is left.
+      p.timers.advance(600);
+      expect(p.timers.pending()).toBe(0);
+      const drawn = p.page.surface.ops.length;
+      p.timers.advance(5000);
+      expect(p.page.surface.ops.length).toBe(drawn);
+    },
+  );
+
+  it('takes the arrow keys and the space bar for the buttons', () => {
+    const { p, screen } = enter(catchStage);
+    const s = screen.stage as CatchStage;
+    const x0 = s.catX;
+    const y0 = s.catY;
+    expect(p.page.key('left')).toBe(true);
+    expect([s.catX, s.facingLeft]).toEqual([x0 - 10, true]);
+    expect(p.page.key('right')).toBe(true);
+    expect([s.catX, s.facingLeft]).toEqual([x0, false]);
+    expect(p.page.key('space')).toBe(true);
+    expect(p.page.key('up')).toBe(true);
+    expect([s.catX, s.catY, s.jumping]).toEqual([x0 + 20, y0 - 100, true]);
+    expect(p.page.key('down')).toBe(false);
+  });
+
+  it('maps a press through the shown size of the surface to surface pixels', () => {
+    const p = fakePlatform();
+    const show = p.page.showSurface.bind(p.page);
+    p.page.showSurface = () => {
+      const view = show();
+      if (view === null) return null;
+      const bounds = () => ({ left: 10, top: 20, width: W / 2, height: H / 2 });
+      return { ...view, input: { ...view.input, bounds } };
+    };
+    const scope = openScope(p, { go: () => {}, restart: () => {} });
+    const screen = enterStage(catchStage, scope.ctx);
+    p.settle();
+    const s = screen.stage as CatchStage;
+    const x0 = s.catX;
+    // The right button's centre, as the page sees it on a surface shown at half size.
+    p.page.press(10 + (W / 4 + 105) / 2, 20 + (H - 20) / 2);
+    expect(s.catX).toBe(x0 + 10);
+  });
+});
+
+describe('a whole catch stage', () => {
+  // A player who watches the surface: each frame it finds the cat and the
+  // falling pictures where they were drawn and presses the side buttons until
+  // the cat stands under the lowest rat, keeping clear of fires near the ground.
+  function play(p: ReturnType<typeof fakePlatform>, frames: number): boolean {
+    const ops = p.page.surface.ops;
+    const leftAt: [number, number] = [W / 4 + 20, H - 20];
+    const rightAt: [number, number] = [W / 4 + 105, H - 20];
+    for (let frame = 0; frame < frames; frame++) {
+      ops.length = 0;
+      p.timers.advance(1000 / 30);
+      if (texts(ops).some(([t]) => t.startsWith('You'))) return true;
+      const cat = pictureOps(ops, 'CAT_01.png')[0];
+      if (cat === undefined) continue;
+      const rats = pictureOps(ops, 'Rat.png').filter((o) => o.y < H - 95);
+      const fires = pictureOps(ops, 'fire.png').filter((o) => o.y > H - 230);
+      const safe = (x: number) => fires.every((f) => f.x < x - 8 || f.x > x + 83);
+      const target = rats.sort((a, b) => b.y - a.y)[0];
+      const want = target === undefined ? cat.x : target.x - 32;
+      let best = cat.x;
+      let bestCost = Number.POSITIVE_INFINITY;
+      for (let k = -30; k <= 30; k++) {
+        const x = cat.x + 10 * k;
+        if (x < 0 || x > W - 75 || !safe(x)) continue;
+        const cost = Math.abs(x - want);
+        if (cost < bestCost) {
+          best = x;
+          bestCost = cost;
+        }
+      }
+      const steps = Math.round((best - cat.x) / 10);
+      for (let i = 0; i < Math.abs(steps); i++) p.page.press(...(steps < 0 ? leftAt : rightAt));
+    }
+    return false;
+  }
+
+  it('is won by steering the cat under the rats with its buttons, and leads to level8', () => {
+    const { p, app } = boot('level7', { seed: 2 });
+    expect(play(p, 60_000)).toBe(true);
+    const ops = p.page.surface.ops;
+    expect(texts(ops).map(([t]) => t)).toContain('You win  this level, Play next level.');
+    const score = Number(texts(ops)[0]?.[0].slice('Score: '.length));
+    expect(score).toBeGreaterThanOrEqual(1000);
+    expect(score % 10).toBe(0);
+    p.page.press(W / 4 + 20, H / 2 + 45);
+    p.settle();
+    expect(app.current()).toBe('level8');
+    expect(p.location.current()).toBe('level8');
+    expect(texts(p.page.surface.ops).map(([t]) => t)).toContain('Total points: 0');
+  });
+});

@@ -1,0 +1,162 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { referenceTick, referenceWater } from '../bench/reference/ripple.mjs';
+import { bestKernel, simdKernel } from '../src/basic/kernel';
+import {
+  createWater,
+  type Kernel,
+  plainKernel,
+  tickWater,
+  WATER,
+  type Water,
+} from '../src/basic/water';
+import type { Pixels } from '../src/platform/types';
+import { seededRandom } from './fakes';
+
+/** A picture of random bytes, alpha included, so a lost channel or a stray alpha shows. */
+function noisePicture(width: number, height: number, seed: number): Pixels {
+  const r = seededRandom(seed);
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < data.length; i++) data[i] = Math.floor(r() * 256);
+  return { width, height, data };
+}
+
+const kernels: readonly [string, (w: number, h: number) => Kernel | null][] = [
+  ['plain', plainKernel],
+  ['wasm-simd', simdKernel],
+];
+
+const cell = (water: Water, x: number, y: number) => (y * (water.width + 4) + x) as number;
+
+describe.each(kernels)('the %s kernel', (_name, make) => {
+  const water = (picture: Pixels) => {
+    const k = make(picture.width, picture.height);
+    if (k === null) throw new Error('kernel not available in Node');
+    return createWater(k, picture);
+  };
+
+  it.each([
+    // Widths that leave 0 to 3 cells past the last group of four.
+    [37, 23],
+    [8, 5],
+    [42, 6],
+    [39, 7],
+    [1, 1],
+  ])('follows the plain rule exactly over 300 ticks at %i x %i', (w, h) => {
+    const picture = noisePicture(w, h, 7);
+    const mine = water(picture);
+    const ref = referenceWater(w, h, picture.data);
+    const r1 = seededRandom(99);
+    const r2 = seededRandom(99);
+    for (let tick = 1; tick <= 300; tick++) {
+      tickWater(mine, r1);
+      referenceTick(ref, r2);
+      if (tick % 25 !== 0 && tick > 8) continue;
+      const heights: number[] = [];
+      const expected: number[] = [];
+      for (let y = 0; y < h + 4; y++) {
+        for (let x = 0; x < w + 4; x++) {
+          heights.push(mine.read[cell(mine, x, y)] as number);
+          expected.push(ref.waterCache1[x]?.[y] as number);
+        }
+      }
+      expect(heights, `heights after tick ${tick}`).toEqual(expected);
+      expect(Array.from(mine.kernel.target), `pixels after tick ${tick}`).toEqual(ref.target);
+    }
+    expect(r1.draws).toBe(r2.draws);
+    // The water did move: a test over still water would prove nothing.
+    expect(Array.from(mine.kernel.target)).not.toEqual(Array.from(picture.data));
+  });
+
+  it('keeps the picture during the first three ticks; the fourth drops the first droplet', () => {
+    const picture = noisePicture(20, 30, 3);
+    const w = water(picture);
+    const random = seededRandom(5);
+    for (let tick = 1; tick <= 3; tick++) {
+      tickWater(w, random);
+      expect(Array.from(w.kernel.target)).toEqual(Array.from(picture.data));
+      expect(w.read.every((v) => v === 0)).toBe(true);
+    }
+    expect(random.draws).toBe(0);
+    tickWater(w, random);
+    expect(random.draws).toBe(2);
+    expect(w.read.some((v) => v !== 0)).toBe(true);
+    expect(w.dropletCounter).toBe(0);
+  });
+
+  it.each([
+    ['the top left', 0, [1, 1]],
+    ['the bottom right', 1 - 2 ** -53, [12, 9]],
+  ])('puts a droplet at %s wholly inside the buffer', (_where, value, [cx, cy]) => {
+    const w = water(noisePicture(12, 9, 1));
+    for (let i = 0; i < WATER.dropletEvery; i++) tickWater(w, () => value);
+    // After the swap the droplet's buffer is the one the next tick writes.
+    const set: [number, number][] = [];
+    for (let y = 0; y < 9 + 4; y++) {
+      for (let x = 0; x < 12 + 4; x++) if (w.write[cell(w, x, y)] !== 0) set.push([x, y]);
+    }
+    const x = cx as number;
+    const y = cy as number;
+    expect(set.sort()).toEqual(
+      [
+        [x, y - 1],
+        [x - 1, y],
+        [x, y],
+        [x + 1, y],
+        [x, y + 1],
+      ].sort(),
+    );
+    expect(set.map(([a, b]) => w.write[cell(w, a, b)])).toEqual([127, 127, 127, 127, 127]);
+  });
+
+  // A cell's new height is −0.99 times its height one tick before when its
+  // neighbours are still, so setting that one height picks the shift.
+  const pixel = (p: Pixels | Uint8ClampedArray, width: number, x: number, y: number) => {
+    const data = 'data' in p ? p.data : p;
+    const i = (y * width + x) * 4;
+    return Array.from(data.subarray(i, i + 4));
+  };
+  const lit = (px: number[], l: number, alpha: number) => [
+    ...px.slice(0, 3).map((c) => Math.min(Math.max(c + l, 0), 255)),
+    alpha,
+  ];
+
+  it.each([
+    // previous height, target pixel, source pixel after the clamp, brightness change
+    { before: -100, at: [15, 0], from: [15, 14], l: 79, why: 'a crest past the right edge' },
+    { before: 100, at: [0, 19], from: [0, 5], l: -80, why: 'a trough past the left edge' },
+    { before: -300, at: [3, 4], from: [15, 19], l: 237, why: 'a high crest past both edges' },
+    { before: 1, at: [7, 8], from: [7, 8], l: -1, why: 'a small trough: shift 0, not -1' },
+  ])('shifts and shades one pixel: $why', ({ before, at, from, l }) => {
+    const picture = noisePicture(16, 20, 11);
+    const w = water(picture);
+    const [x, y] = at as [number, number];
+    w.write[cell(w, x + 2, y + 2)] = before;
+    w.kernel.step(w.read, w.write);
+    const [fx, fy] = from as [number, number];
+    const alpha = pixel(picture, 16, x, y)[3] as number;
+    expect(pixel(w.kernel.target, 16, x, y)).toEqual(lit(pixel(picture, 16, fx, fy), l, alpha));
+    expect(w.write[cell(w, x + 2, y + 2)]).toBeCloseTo(-0.99 * before, 12);
+  });
+});
+
+describe('the choice of kernel', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('is the WebAssembly SIMD kernel in Node, so the tests above cover it', () => {
+    expect(bestKernel(4, 4).name).toBe('wasm-simd');
+  });
+
+  it('falls back to the plain kernel where the SIMD module does not validate', () => {
+    vi.spyOn(WebAssembly, 'validate').mockReturnValue(false);
+    expect(simdKernel(4, 4)).toBeNull();
+    expect(bestKernel(4, 4).name).toBe('plain');
+  });
+
+  it('falls back to the plain kernel where there is no WebAssembly', () => {
+    vi.stubGlobal('WebAssembly', undefined);
+    expect(bestKernel(4, 4).name).toBe('plain');
+  });
+});
