@@ -189,6 +189,17 @@ describe('the player’s move', () => {
     expect(game.outcome).toBe('trapped');
   });
 
+  it('gives the cat its turn once banked moves have paid for every open cell', () => {
+    // Everything grayed but cell 27 beside the cat; the banked move pays for it.
+    const all = Array.from({ length: 64 }, (_, i) => i + 1).filter((P) => P !== 19 && P !== 27);
+    const { game, medium } = board('level2', { cats: [19], gray: all, banked: 1 });
+    const { x, y } = centre(game, 27);
+    handlePress(game, x, y);
+    expect(game.banked).toBe(0);
+    expect(game.outcome).toBe('trapped');
+    expect(medium.map.get('levelComplete2')).toBe('1');
+  });
+
   it('moves a grayed board rat into the next strip slot on level3 and still passes the turn', () => {
     const { game } = board('level3', { cats: [28], pieces: { 57: 'R', 58: 'R' } });
     playerMove(game, 57);
@@ -234,6 +245,16 @@ describe('two cats', () => {
     expect(game.outcome).toBe('playing');
     expect(game.cats).toEqual([19, 20]);
     expect([stored(medium, 'CatPosition1'), stored(medium, 'CatPosition2')]).toEqual([19, 20]);
+  });
+
+  it('traps two cats shut in side by side, which would otherwise stay put for ever', () => {
+    const gray = [...grayAroundBut(19, [20]), ...grayAroundBut(20, [19])];
+    const { game, medium } = board('level6', { cats: [19, 20], gray });
+    playerMove(game, 60);
+    expect(game.outcome).toBe('trapped');
+    expect(game.cats.sort((a, b) => a - b)).toEqual([19, 20]);
+    expect(game.changes.advert).toBe(true);
+    expect(medium.map.get('levelComplete6')).toBe('1');
   });
 
   it('rewrites the keys by the board list, so cat 1 is the first in list order', () => {

@@ -240,7 +240,6 @@ function simulate(id: BoardId, games: number): Sim {
     const drive = seededRandom(0x5eed + n);
     // Times of their own, not tied to the number of presses, so that new bests come up.
     game.seconds = 1 + Math.floor(drive() * 90);
-    let lastGrayPaid = false;
     game.homeButtonShown = settings.home !== null;
     let adverts = 0;
     let ends = 0;
@@ -256,13 +255,9 @@ function simulate(id: BoardId, games: number): Sim {
       if (action === null) {
         if (after) break;
         seen.stuck += 1;
-        // Only two dead ends leave nothing to press while the game goes on:
-        // banked moves paid for the last open cells, so the cat never gets the
-        // turn that would find it trapped; or two cats shut in side by side,
-        // each taking the other's cell as its way out and staying put.
-        const [a, b] = game.cats.map((P) => game.byPosition[P - 1]);
-        const sideBySide = a !== undefined && b !== undefined && near(a, b);
-        if (!lastGrayPaid && !sideBySide) fault('end', 'nothing left to press, game still on');
+        // Banked moves paying for the last open cells, or two cats shut in
+        // side by side, must still end the game.
+        fault('end', 'nothing left to press, game still on');
         break;
       }
       where = `press ${i} at (${action.x}, ${action.y})`;
@@ -364,10 +359,16 @@ function simulate(id: BoardId, games: number): Sim {
         // Banked moves pay for every gray: the cats stay and the game goes on.
         if (game.banked !== before.banked - under.length || pressGrays !== under.length)
           fault('banked', `${under.length} paid grays: banked ${before.banked} → ${game.banked}`);
-        if (game.outcome !== 'playing' || String(game.cats) !== String(before.cats))
+        // Once nothing is left to press, the cat gets the turn that finds it trapped.
+        const nothingLeft = !game.cells.some(
+          (c) => c.ISClick === 0 && settings.pressable.includes(c.T),
+        );
+        if (
+          !nothingLeft &&
+          (game.outcome !== 'playing' || String(game.cats) !== String(before.cats))
+        )
           fault('banked', 'the cat moved on a paid gray');
       }
-      if (pressGrays > 0) lastGrayPaid = game.banked < before.banked;
       if (settings.onGray.R === 'toStrip' && !onPiece) {
         let rats = 0;
         // A grayed rat keeps its kind; one the cat ate first is a plain block.
@@ -404,12 +405,13 @@ function simulate(id: BoardId, games: number): Sim {
       if (game.outcome === 'escaped' && !catOnBorder)
         fault('end', 'escaped with no cat on the edge');
       if (game.outcome === 'trapped') {
-        const trapped = game.cats.some((P) => {
-          const at = game.byPosition[P - 1];
-          return (
-            at !== undefined && game.cells.every((c) => c === at || c.ISClick === 1 || !near(c, at))
-          );
-        });
+        const cats = game.cats.flatMap((P) => game.byPosition[P - 1] ?? []);
+        const open = (at: Shape) =>
+          game.cells.filter((c) => c !== at && c.ISClick === 0 && near(c, at));
+        // A cat with no open cell around it, or two cats whose only way out is each other.
+        const trapped =
+          cats.some((at) => open(at).length === 0) ||
+          cats.every((at) => open(at).every((c) => c.T === 'C'));
         if (!trapped) fault('end', 'trapped with every cat free to move');
       }
 

@@ -13,6 +13,19 @@ function openNeighbours(game: BoardGame, at: Shape): Shape[] {
   return found;
 }
 
+/**
+ * Two cats side by side with no other way out each take the other's cell and
+ * stay put, for ever: the game could never end. Shut in together, they are
+ * trapped.
+ */
+function shutInTogether(game: BoardGame, at: Shape, open: readonly Shape[]): boolean {
+  if (open.length === 0 || open.some((c) => c.T !== 'C')) return false;
+  return game.cats.every((P) => {
+    const cat = game.byPosition[P - 1];
+    return cat === undefined || cat === at || openNeighbours(game, cat).every((c) => c.T === 'C');
+  });
+}
+
 function pick(game: BoardGame, list: Shape[]): Shape | null {
   return list.length === 0 ? null : (shuffle(list, game.random)[0] ?? null);
 }
@@ -56,11 +69,12 @@ export function catTurn(game: BoardGame, P: number) {
     result = 'escaped';
   } else {
     const open = openNeighbours(game, from);
+    const shutIn = s.twoCats && shutInTogether(game, from, open);
     // The cell is left open whatever comes next, even for a cat that turns out trapped.
     from.ISClick = 0;
     from.T = 'B';
     game.changes.cells.add(from.P);
-    const to = destination(game, open);
+    const to = shutIn ? null : destination(game, open);
     if (to === null) {
       // A cat that cannot move still stands on its cell.
       from.T = 'C';

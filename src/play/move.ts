@@ -40,3 +40,16 @@ export function playerMove(game: BoardGame, P: number) {
   const bonus = takeFishStep(game);
   if (bonus !== null) playerMove(game, bonus);
 }
+
+/**
+ * Banked moves can pay for the last open cells, and the cat, never given its
+ * turn, is never found trapped: with nothing left to press the game would go
+ * on for ever. The cat then gets the turn that finds it.
+ */
+export function endIfNothingLeft(game: BoardGame) {
+  if (game.outcome !== 'playing') return;
+  const { pressable } = game.settings;
+  if (game.cells.some((c) => c.ISClick === 0 && pressable.includes(c.T))) return;
+  const cat = replyingCat(game);
+  if (cat !== null) catTurn(game, cat);
+}

@@ -2,7 +2,7 @@ import type { BoardGame } from '../board/game';
 import { inRect, type Rect, type Shape } from '../board/shape';
 import type { AccessTarget } from '../platform/access';
 import type { SurfaceBounds } from '../platform/types';
-import { playerMove } from './move';
+import { endIfNothingLeft, playerMove } from './move';
 
 /** A point on the page in surface pixels; kept real, never cut to whole pixels. */
 export function toSurface(
@@ -111,6 +111,7 @@ export function handlePress(game: BoardGame, x: number, y: number) {
     }
     playerMove(game, cell.P);
   }
+  endIfNothingLeft(game);
 }
 
 /** A release after a press on a piece: the piece is taken only over the cat, and once. */
