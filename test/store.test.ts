@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { shapeFromJson, shapeToJson } from '../src/board/shape';
+import { boardGeometry } from '../src/board/geometry';
+import { makeShape, shapeFromJson, shapeToJson } from '../src/board/shape';
 import { safeStorage } from '../src/platform/storage';
 import type { StoreMedium } from '../src/platform/types';
 import {
@@ -161,6 +162,22 @@ describe('cell record', () => {
       '{"X":136.25,"Y":232.72727272727272,"H":58.18181818181818,"W":43.75,"ISClick":0,"L":4,"P":28,"T":"C","VL":4}',
     );
     expect(shapeFromJson(text)).toEqual(cell);
+  });
+
+  it('writes every cell of odd-sized boards exactly as JSON would', () => {
+    for (const [w, h] of [
+      [360, 640],
+      [371, 653],
+      [412, 915],
+      [1e-7, 3e21],
+    ] as const) {
+      const g = boardGeometry(w, h, 11, 5);
+      for (const a of g.cellAnchors) {
+        const c = makeShape(a, g.cellW, g.cellH, 'F');
+        const { X, Y, H, W, ISClick, L, P, T, VL } = c;
+        expect(shapeToJson(c)).toBe(JSON.stringify({ X, Y, H, W, ISClick, L, P, T, VL }));
+      }
+    }
   });
 
   it.each([

@@ -39,19 +39,13 @@ export function inRect(r: Rect, x: number, y: number): boolean {
   return r.X <= x && x <= r.X + r.W && r.Y <= y && y <= r.Y + r.H;
 }
 
-/** The stored form: the nine fields in their fixed order, numbers as JSON numbers. */
+/**
+ * The stored form: the nine fields in their fixed order, numbers as JSON
+ * numbers (for a finite number its shortest decimal text, as JSON writes it).
+ * Written out by hand, since it is stored at every step of the cat.
+ */
 export function shapeToJson(s: Shape): string {
-  return JSON.stringify({
-    X: s.X,
-    Y: s.Y,
-    H: s.H,
-    W: s.W,
-    ISClick: s.ISClick,
-    L: s.L,
-    P: s.P,
-    T: s.T,
-    VL: s.VL,
-  });
+  return `{"X":${s.X},"Y":${s.Y},"H":${s.H},"W":${s.W},"ISClick":${s.ISClick},"L":${s.L},"P":${s.P},"T":"${s.T}","VL":${s.VL}}`;
 }
 
 const KINDS: readonly string[] = ['B', 'C', 'R', 'F'];

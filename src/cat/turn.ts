@@ -48,7 +48,7 @@ function rescanCats(game: BoardGame) {
   for (const c of game.cells) {
     if (c.T !== 'C' || i >= game.cats.length) continue;
     game.cats[i] = c.P;
-    storeCat(game, i, { ...c });
+    storeCat(game, i, c);
     i += 1;
   }
 }
@@ -87,7 +87,7 @@ export function catTurn(game: BoardGame, P: number) {
       if (!s.twoCats) {
         game.cats[index] = to.P;
         // The record as it was before the cat entered it, as the key has always held.
-        storeCat(game, index, { ...to });
+        storeCat(game, index, to);
       }
       if (s.fishLure && to.T === 'F') {
         game.changes.effects.push('eat');

@@ -154,8 +154,9 @@ export function boardAccess(root: HTMLElement): BoardAccess {
           }),
         );
       }
-      button.hidden = picture.button === null;
-      button.textContent = picture.button ?? '';
+      // Written only when they change: every press shows the mirror again.
+      if (button.hidden !== (picture.button === null)) button.hidden = picture.button === null;
+      if (button.textContent !== (picture.button ?? '')) button.textContent = picture.button ?? '';
       // The focus follows the model, and never falls out of the board when
       // what held it is gone.
       const want = picture.focus ? elementOf(picture.focus) : null;
