@@ -106,14 +106,21 @@ function bundleSize() {
 const pad = (s, n) => String(s).padEnd(n);
 const padL = (s, n) => String(s).padStart(n);
 
+// `npm run bench -- play ripple` runs only those parts; no argument runs all.
+const PARTS = ['startup', 'play', 'ripple'];
+const asked = process.argv.slice(2);
+const want = (part) => asked.length === 0 || asked.includes(part);
+
 async function main() {
+  for (const a of asked) if (!PARTS.includes(a)) throw new Error(`no benchmark part "${a}"`);
   const started = Date.now();
   const executablePath = findChromium();
   await build({ logLevel: 'warn' });
 
   const app = await preview({
     logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: 4174, strictPort: false, headers: ISOLATED },
+    // Clear of `npm start` (4173) and the browser tests (4174).
+    preview: { host: '127.0.0.1', port: 4290, strictPort: false, headers: ISOLATED },
   });
   const ref = await referenceServer();
   const browser = await chromium.launch({
@@ -124,98 +131,102 @@ async function main() {
   try {
     const appUrl = app.resolvedUrls?.local[0];
     if (appUrl === undefined) throw new Error('preview server has no address');
-    const open = async (url) => {
-      const context = await browser.newContext({
-        viewport: { width: 360, height: 640 },
-        hasTouch: true,
-        isMobile: true,
-      });
-      const page = await context.newPage();
-      await page.goto(`${url}#index`);
-      // Every picture into the cache and every path through the code once.
-      for (const id of SCREENS) await startUp(page, id);
-      return page;
-    };
-    const appPage = await open(appUrl);
-    const refPage = await open(ref.url);
-
-    const rows = [];
-    for (const id of SCREENS) {
-      const mine = [];
-      const theirs = [];
-      // Alternating, so that a busy moment of the machine lands on both.
-      for (let i = 0; i < WARM_RUNS + RUNS; i++) {
-        const a = await startUp(appPage, id);
-        const b = await startUp(refPage, id);
-        if (i >= WARM_RUNS) {
-          mine.push(a);
-          theirs.push(b);
-        }
-      }
-      const m = median(mine);
-      const r = median(theirs);
-      rows.push({
-        screen: id,
-        medianMs: m,
-        referenceMedianMs: r,
-        ratio: r > 0 ? m / r : null,
-        goalMs: GOAL_MS,
-        ok: m <= GOAL_MS,
-        runsMs: mine,
-        referenceRunsMs: theirs,
-      });
-    }
-
-    const gz = bundleSize();
-    const bundle = { gzipBytes: gz, kB: gz / 1000, goalKB: GOAL_KB, ok: gz / 1000 <= GOAL_KB };
-    const version = browser.version();
-
-    console.log(`\nBoard start-up, entering the screen to board drawn, pictures cached`);
-    console.log(`Chromium ${version}, 360x640, median of ${RUNS} runs each\n`);
-    const head = ['screen', 'median ms', 'reference median ms', 'ratio', `goal ≤ ${GOAL_MS} ms`];
-    const widths = head.map((h) => Math.max(h.length, 8));
-    const line = (cells) => cells.map((c, i) => (i === 0 ? pad(c, widths[i]) : padL(c, widths[i])));
-    console.log(line(head).join(' | '));
-    console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
-    for (const r of rows) {
-      console.log(
-        line([
-          r.screen,
-          r.medianMs.toFixed(2),
-          r.referenceMedianMs.toFixed(2),
-          r.ratio === null ? 'n/a' : r.ratio.toFixed(2),
-          r.ok ? 'ok' : 'over',
-        ]).join(' | '),
-      );
-    }
-    console.log(
-      `\nJavaScript bundle, gzipped (dist/js/*.js, level 9): ${bundle.kB.toFixed(2)} KB` +
-        ` (1 KB = 1000 bytes), goal ≤ ${GOAL_KB} KB: ${bundle.ok ? 'ok' : 'over'}`,
-    );
-
-    const results = {
-      date: new Date().toISOString(),
-      chromium: version,
-      viewport: '360x640',
-      runs: RUNS,
-      warmRuns: WARM_RUNS,
-      startUp: rows,
-      bundle,
-      seconds: (Date.now() - started) / 1000,
-    };
-    mkdirSync(join(root, 'bench', 'results'), { recursive: true });
-    writeFileSync(
-      join(root, 'bench', 'results', 'latest.json'),
-      `${JSON.stringify(results, null, 2)}\n`,
-    );
-    console.log(`\nWritten to bench/results/latest.json (${results.seconds.toFixed(1)} s)`);
-    await playBenchmarks({ root, browser, appUrl, referenceUrl: ref.url });
-    await rippleBench(browser);
+    if (want('startup')) await startUpBenchmark(browser, appUrl, ref.url, started);
+    if (want('play')) await playBenchmarks({ root, browser, appUrl, referenceUrl: ref.url });
+    if (want('ripple')) await rippleBench(browser);
   } finally {
     await browser.close();
     ref.close();
     await app.close();
   }
+}
+
+async function startUpBenchmark(browser, appUrl, refUrl, started) {
+  const open = async (url) => {
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 640 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.goto(`${url}#index`);
+    // Every picture into the cache and every path through the code once.
+    for (const id of SCREENS) await startUp(page, id);
+    return page;
+  };
+  const appPage = await open(appUrl);
+  const refPage = await open(refUrl);
+
+  const rows = [];
+  for (const id of SCREENS) {
+    const mine = [];
+    const theirs = [];
+    // Alternating, so that a busy moment of the machine lands on both.
+    for (let i = 0; i < WARM_RUNS + RUNS; i++) {
+      const a = await startUp(appPage, id);
+      const b = await startUp(refPage, id);
+      if (i >= WARM_RUNS) {
+        mine.push(a);
+        theirs.push(b);
+      }
+    }
+    const m = median(mine);
+    const r = median(theirs);
+    rows.push({
+      screen: id,
+      medianMs: m,
+      referenceMedianMs: r,
+      ratio: r > 0 ? m / r : null,
+      goalMs: GOAL_MS,
+      ok: m <= GOAL_MS,
+      runsMs: mine,
+      referenceRunsMs: theirs,
+    });
+  }
+
+  const gz = bundleSize();
+  const bundle = { gzipBytes: gz, kB: gz / 1000, goalKB: GOAL_KB, ok: gz / 1000 <= GOAL_KB };
+  const version = browser.version();
+
+  console.log(`\nBoard start-up, entering the screen to board drawn, pictures cached`);
+  console.log(`Chromium ${version}, 360x640, median of ${RUNS} runs each\n`);
+  const head = ['screen', 'median ms', 'reference median ms', 'ratio', `goal ≤ ${GOAL_MS} ms`];
+  const widths = head.map((h) => Math.max(h.length, 8));
+  const line = (cells) => cells.map((c, i) => (i === 0 ? pad(c, widths[i]) : padL(c, widths[i])));
+  console.log(line(head).join(' | '));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  for (const r of rows) {
+    console.log(
+      line([
+        r.screen,
+        r.medianMs.toFixed(2),
+        r.referenceMedianMs.toFixed(2),
+        r.ratio === null ? 'n/a' : r.ratio.toFixed(2),
+        r.ok ? 'ok' : 'over',
+      ]).join(' | '),
+    );
+  }
+  console.log(
+    `\nJavaScript bundle, gzipped (dist/js/*.js, level 9): ${bundle.kB.toFixed(2)} KB` +
+      ` (1 KB = 1000 bytes), goal ≤ ${GOAL_KB} KB: ${bundle.ok ? 'ok' : 'over'}`,
+  );
+
+  const results = {
+    date: new Date().toISOString(),
+    chromium: version,
+    viewport: '360x640',
+    runs: RUNS,
+    warmRuns: WARM_RUNS,
+    startUp: rows,
+    bundle,
+    seconds: (Date.now() - started) / 1000,
+  };
+  mkdirSync(join(root, 'bench', 'results'), { recursive: true });
+  writeFileSync(
+    join(root, 'bench', 'results', 'latest.json'),
+    `${JSON.stringify(results, null, 2)}\n`,
+  );
+  console.log(`\nWritten to bench/results/latest.json (${results.seconds.toFixed(1)} s)`);
 }
 
 await main();

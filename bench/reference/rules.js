@@ -234,6 +234,12 @@ export function press(g, x, y) {
     if (g.s.counts) g.moves += 1;
     gray(g, c.P);
   }
+  // Nothing left to press: the cat gets the turn that finds it trapped.
+  if (
+    g.outcome === 'playing' &&
+    !g.cells.some((c) => c.ISClick === 0 && g.s.pressable.includes(c.T))
+  )
+    catMove(g, whoReplies(g));
 }
 
 /** The release after a press on a piece: taken only over the cat. */
@@ -252,14 +258,7 @@ function gray(g, P) {
   g.dirty.push(P);
   if (g.s.onGray === 'rat' && c.T === 'R') addPiece(g, g.pieces.length + 1);
   else if (g.s.onGray === 'fish' && c.T === 'F') c.T = 'B';
-  let cat = g.cats[0];
-  if (g.cats.length === 2) {
-    const a = g.at[g.cats[0]];
-    const b = g.at[g.cats[1]];
-    if (oneIn(a)) cat = a.P;
-    else if (oneIn(b)) cat = b.P;
-    else cat = shuffle([a.P, b.P], g.random)[0];
-  }
+  const cat = whoReplies(g);
   if (g.banked > 0) {
     g.banked -= 1;
     return;
@@ -271,6 +270,29 @@ function gray(g, P) {
   }
 }
 
+function whoReplies(g) {
+  if (g.cats.length < 2) return g.cats[0];
+  const a = g.at[g.cats[0]];
+  const b = g.at[g.cats[1]];
+  if (oneIn(a)) return a.P;
+  if (oneIn(b)) return b.P;
+  return shuffle([a.P, b.P], g.random)[0];
+}
+
+function openAround(g, from) {
+  const open = [];
+  for (const c of g.cells) {
+    if (
+      c.ISClick === 0 &&
+      c !== from &&
+      Math.abs(c.L - from.L) <= 1 &&
+      Math.abs(c.VL - from.VL) <= 1
+    )
+      open.push(c);
+  }
+  return open;
+}
+
 function catMove(g, P) {
   const s = g.s;
   const from = g.at[P];
@@ -278,23 +300,21 @@ function catMove(g, P) {
   let result = null;
   if (edge(from)) result = 'escaped';
   else {
-    const open = [];
-    for (const c of g.cells) {
-      if (
-        c.ISClick === 0 &&
-        c !== from &&
-        Math.abs(c.L - from.L) <= 1 &&
-        Math.abs(c.VL - from.VL) <= 1
-      )
-        open.push(c);
-    }
+    const open = openAround(g, from);
+    // Two cats whose only way out is each other are trapped together.
+    const shut =
+      s.two &&
+      open.length > 0 &&
+      open.every((c) => c.T === 'C') &&
+      g.cats.every((Q) => g.at[Q] === from || openAround(g, g.at[Q]).every((c) => c.T === 'C'));
     from.ISClick = 0;
     from.T = 'B';
     g.dirty.push(from.P);
     let to = null;
     const out = open.filter((c) => edge(c) && (!s.two || c.T === 'B'));
     const fish = s.fish ? open.filter((c) => c.T === 'F') : [];
-    if (out.length > 0) to = shuffle(out, g.random)[0];
+    if (shut) to = null;
+    else if (out.length > 0) to = shuffle(out, g.random)[0];
     else if (fish.length > 0) to = shuffle(fish, g.random)[0];
     else if (open.length > 0) to = shuffle(open, g.random)[0];
     if (to === null) {

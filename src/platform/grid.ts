@@ -139,7 +139,8 @@ export function boardAccess(root: HTMLElement): BoardAccess {
         const c = cells[i];
         if (c === undefined) return;
         if (c.textContent !== label) c.textContent = label;
-        c.tabIndex = i + 1 === picture.tabCell ? 0 : -1;
+        const tab = i + 1 === picture.tabCell ? 0 : -1;
+        if (c.tabIndex !== tab) c.tabIndex = tab;
       });
       const now = picture.pieces.map((p) => `${p.slot}:${p.label}`).join('|');
       if (now !== slots) {

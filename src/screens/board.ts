@@ -29,6 +29,8 @@ export interface LevelScreen {
   readonly access: BoardAccess | null;
   clock: TimerHandle | null;
   stopRelease: (() => void) | null;
+  /** The mirror is shown again once a pointer press has been drawn. */
+  mirrorDue: boolean;
 }
 
 const play: Record<Effect, (ctx: ScreenContext) => void> = {
@@ -110,6 +112,7 @@ function startBoard(
     access: drawing.access ?? null,
     clock: null,
     stopRelease: null,
+    mirrorDue: false,
   };
   // The buttons answer only once their pictures show.
   if (pictures.has(pictureNames.home)) pictureArrived(screen, pictureNames.home);
@@ -161,31 +164,34 @@ function position(screen: LevelScreen, press: PointerPress) {
 
 function onPress(screen: LevelScreen, press: PointerPress) {
   const { x, y } = position(screen, press);
-  pressAt(screen, x, y);
+  pressAt(screen, x, y, 'later');
   press.consume();
 }
 
 function onRelease(screen: LevelScreen, release: PointerPress) {
   const { x, y } = position(screen, release);
-  releaseAt(screen, x, y);
+  releaseAt(screen, x, y, 'later');
 }
 
-function pressAt(screen: LevelScreen, x: number, y: number) {
+/** When the mirror follows a press: at once for a keyboard, which holds its focus there. */
+type Mirror = 'now' | 'later';
+
+function pressAt(screen: LevelScreen, x: number, y: number, mirror: Mirror) {
   const was = before(screen.game);
   handlePress(screen.game, x, y);
-  afterRules(screen, was);
+  afterRules(screen, was, mirror);
 }
 
-function releaseAt(screen: LevelScreen, x: number, y: number) {
+function releaseAt(screen: LevelScreen, x: number, y: number, mirror: Mirror) {
   const was = before(screen.game);
   handleRelease(screen.game, x, y);
   screen.stopRelease?.();
   screen.stopRelease = null;
-  afterRules(screen, was);
+  afterRules(screen, was, mirror);
 }
 
 /** A press or release handled: the screen acts on it, the mirror follows and tells what happened. */
-function afterRules(screen: LevelScreen, was: Before) {
+function afterRules(screen: LevelScreen, was: Before, mirror: Mirror) {
   const { game } = screen;
   const news = replyNews(game, was);
   const focus = game.focus;
@@ -194,7 +200,16 @@ function afterRules(screen: LevelScreen, was: Before) {
   // The ring left something that is gone.
   if (game.focus !== focus) paintBoard(screen.view, game);
   if (news !== null) screen.access?.announce(news);
-  showAccess(screen);
+  if (mirror === 'now') showAccess(screen);
+  else if (screen.access !== null && !screen.mirrorDue) {
+    // Off the press's own path, so the board shows the reply first; presses
+    // faster than that share one update.
+    screen.mirrorDue = true;
+    screen.ctx.timers.once(0, () => {
+      screen.mirrorDue = false;
+      showAccess(screen);
+    });
+  }
 }
 
 function showAccess(screen: LevelScreen) {
@@ -221,8 +236,8 @@ function keyPressed(screen: LevelScreen, t: AccessTarget, key: AccessKey) {
   if (at === null) return;
   // A piece pressed on a screen that takes it on release waits for the
   // release, which on a keyboard is Enter on a cell: over the cat it takes the piece.
-  if (screen.stopRelease !== null && t.kind === 'cell') releaseAt(screen, at.x, at.y);
-  else pressAt(screen, at.x, at.y);
+  if (screen.stopRelease !== null && t.kind === 'cell') releaseAt(screen, at.x, at.y, 'now');
+  else pressAt(screen, at.x, at.y, 'now');
 }
 
 /** After the rules: sounds, advert, drawing, the clock, listeners and leaving, in that order. */
