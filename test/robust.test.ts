@@ -206,3 +206,177 @@ describe('garbage in the store', () => {
     30_000,
   );
 });
+
+const CHANGES = 1_000;
+const PRESSES = 10_000;
+
+const heapNow = () => {
+  (globalThis as { gc?: () => void }).gc?.();
+  return process.memoryUsage().heapUsed;
+};
+
+describe('long play', () => {
+  it(`after ${CHANGES} screen changes and ${PRESSES} presses holds what one screen holds`, () => {
+    const fresh = fakePlatform({ hash: 'level1' });
+    boot(fresh);
+    const one = { timers: fresh.timers.pending(), listeners: fresh.listeners() };
+
+    const p = fakePlatform({ hash: 'index', seed: 11 });
+    const app = boot(p);
+    const r = seededRandom(5);
+    const boardVisits = Math.ceil((CHANGES * BOARD_IDS.length) / SCREEN_IDS.length);
+    const pressesPerVisit = Math.ceil(PRESSES / boardVisits);
+    let changes = 0;
+    let presses = 0;
+    // What the fakes record for the tests would grow on its own; the app must not.
+    const forget = () => {
+      p.page.surface.ops.length = 0;
+      p.logged.length = 0;
+      p.pictures.requested.length = 0;
+      p.location.entries.splice(0, p.location.index);
+      p.location.index = 0;
+    };
+    const round = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        const id = SCREEN_IDS[changes % SCREEN_IDS.length] ?? 'index';
+        app.go(id);
+        p.settle();
+        changes += 1;
+        p.timers.advance(40);
+        if (isBoard(id))
+          for (let k = 0; k < pressesPerVisit && presses < PRESSES; k++) {
+            const [x, y] = [r() * p.window.width, r() * p.window.height];
+            p.page.press(x, y);
+            if (r() < 0.3) p.page.release(r() * p.window.width, r() * p.window.height);
+            presses += 1;
+            if (r() < 0.1) p.settle();
+          }
+        p.settle();
+        forget();
+      }
+    };
+    round(SCREEN_IDS.length * 4);
+    const heapBefore = heapNow();
+    round(CHANGES - changes);
+    expect(errors(p)).toEqual([]);
+    app.go('index');
+    p.settle();
+    app.go('level1');
+    p.settle();
+    forget();
+    const heapAfter = heapNow();
+    const end = { timers: p.timers.pending(), listeners: p.listeners() };
+    console.info(
+      `long play: ${changes} changes, ${presses} presses; one level1: ${JSON.stringify(one)}, ` +
+        `after: ${JSON.stringify(end)}; heap ${(heapBefore / 2 ** 20).toFixed(1)} MB → ` +
+        `${(heapAfter / 2 ** 20).toFixed(1)} MB`,
+    );
+    expect(changes).toBe(CHANGES);
+    expect(presses).toBe(PRESSES);
+    expect(end).toEqual(one);
+    // Far below what a screen left behind each change would add up to.
+    expect(heapAfter - heapBefore).toBeLessThan(8 * 2 ** 20);
+  }, 30_000);
+});
+
+describe('a hidden page', () => {
+  const jumps = (p: FakePlatform, ms: number) => {
+    p.page.surface.ops.length = 0;
+    p.timers.advance(ms);
+    return p.page.surface.ops.filter((o) => o.op === 'picture' && o.name === 'jump.png').length;
+  };
+
+  it.each([
+    ['level7', 30],
+    ['level8', 10],
+  ] as const)('stops the frames and ticks of %s and resumes them when shown', (id, perSecond) => {
+    const p = fakePlatform({ hash: id, w: 240, h: 400 });
+    boot(p);
+    expect(jumps(p, 1001)).toBe(perSecond);
+    const running = p.timers.pending();
+    p.window.setVisible(false);
+    expect(p.timers.pending()).toBe(0);
+    expect(jumps(p, 5000)).toBe(0);
+    p.window.setVisible(true);
+    expect(p.timers.pending()).toBe(running);
+    expect(jumps(p, 1001)).toBe(perSecond);
+  });
+
+  it('runs no frames of a Basic stage opened in the background until it is shown', () => {
+    const p = fakePlatform({ hash: 'level7' });
+    p.window.setVisible(false);
+    boot(p);
+    expect(jumps(p, 2000)).toBe(0);
+    p.window.setVisible(true);
+    expect(jumps(p, 1001)).toBe(30);
+  });
+
+  it('keeps the board clock running, and the screen left takes its listener along', () => {
+    const p = fakePlatform({ hash: 'level1' });
+    const app = boot(p);
+    p.window.setVisible(false);
+    p.timers.advance(3000);
+    p.window.setVisible(true);
+    expect(p.page.surface.texts().at(-1)).toBe('TIME: 0:4');
+    app.go('level7');
+    p.settle();
+    app.go('index');
+    p.settle();
+    expect(p.window.visibilityListeners.size).toBe(0);
+  });
+});
+
+describe('presses in a hurry', () => {
+  it('counts every press between two frames of a Basic stage', () => {
+    const p = fakePlatform({ hash: 'level7' });
+    boot(p);
+    const a = catchStage.buttons.right.area(p.window.width, p.window.height);
+    const before = catPicture(p);
+    for (let i = 0; i < 3; i++) p.page.press(a.left + 1, a.top + 1);
+    p.timers.advance(catchStage.framePeriod);
+    const after = catPicture(p);
+    expect(before?.op === 'picture' && after?.op === 'picture' && after.x - before.x).toBe(30);
+  });
+
+  it('grays a cell once for two presses on it before anything settles', () => {
+    const { p, game } = startBoard('level1', { seed: 45 });
+    const openAround = () =>
+      around(game.cats[0] ?? 0).filter((P) => game.byPosition[P - 1]?.ISClick === 0);
+    for (const moves of [1, 2]) {
+      const P = openAround()[0];
+      if (P === undefined) throw new Error('no open neighbour');
+      const { x, y } = centre(game, P);
+      p.page.press(x, y);
+      p.page.press(x, y);
+      p.settle();
+      expect(game.moves).toBe(moves);
+    }
+  });
+
+  it('leaves for the home screen once for a double press on the home button', () => {
+    const p = fakePlatform({ hash: 'level1' });
+    const app = boot(p);
+    p.page.press(150, p.window.height - 40);
+    p.page.press(150, p.window.height - 40);
+    p.settle();
+    expect(app.current()).toBe('index');
+    expect(p.location.entries).toEqual(['level1', 'index']);
+    const home = fakePlatform({ hash: 'index' });
+    boot(home);
+    expect(p.listeners()).toBe(home.listeners());
+    expect(p.timers.pending()).toBe(home.timers.pending());
+  });
+
+  it('answers a press made while the next board is still loading its pictures', () => {
+    const p = fakePlatform({ hash: 'index' });
+    const app = boot(p);
+    app.go('level2');
+    p.timers.flushSoon();
+    p.page.press(100, 100);
+    p.page.release(100, 100);
+    p.settle();
+    expect(app.current()).toBe('level2');
+    expect(errors(p)).toEqual([]);
+    expect(answersPress(p, app)).toBe(true);
+  });
+});
