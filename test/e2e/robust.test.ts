@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { SCREEN_IDS } from '../../src/app/ids';
 import { STORED_KEYS } from '../oracle';
 import {
   board,
@@ -67,6 +68,18 @@ function watchProblems(page: Page): string[] {
 }
 
 test.describe('storage that throws on every call', () => {
+  test('every screen opens', async ({ page }) => {
+    const problems = watchProblems(page);
+    await breakStorage(page);
+    for (const id of SCREEN_IDS) {
+      await page.goto('about:blank');
+      await page.goto(`/#${id}`);
+      if (id.startsWith('level') || id === 'master') await waitForDrawn(page, id);
+      else await expect(page.locator('#text a').first()).toBeVisible();
+    }
+    expect(problems).toEqual([]);
+  });
+
   test('level1 plays to its end, and its result button answers', async ({ page }) => {
     const problems = watchProblems(page);
     await breakStorage(page);
