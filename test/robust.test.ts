@@ -256,6 +256,8 @@ describe('long play', () => {
       }
     };
     round(SCREEN_IDS.length * 4);
+    // Without a full collection the heap figures would say little.
+    expect(typeof (globalThis as { gc?: unknown }).gc).toBe('function');
     const heapBefore = heapNow();
     round(CHANGES - changes);
     expect(errors(p)).toEqual([]);

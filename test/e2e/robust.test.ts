@@ -110,7 +110,8 @@ test.describe('stored text', () => {
   const store = Object.fromEntries(
     STORED_KEYS.map((k) => [k, k.startsWith('levelComplete') ? '1' : MARKUP]),
   );
-  for (const id of ['index', 'InstructionL1', 'InstructionL6', 'summary', 'finish']) {
+  const textScreens = SCREEN_IDS.filter((id) => !id.startsWith('level') && id !== 'master');
+  for (const id of textScreens) {
     test(`reaches ${id} as text`, async ({ page }) => {
       await page.addInitScript((s) => {
         for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
