@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     exclude: ['test/e2e/**'],
     environment: 'node',
+    // The long-play test weighs the heap after a full collection.
+    execArgv: ['--expose-gc'],
   },
 });

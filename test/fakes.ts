@@ -518,6 +518,10 @@ export interface FakeWindow extends WindowSize {
   listeners: Set<() => void>;
   /** The window takes a new size and tells whoever listens. */
   resize(w: number, h: number): void;
+  visible: boolean;
+  visibilityListeners: Set<(shown: boolean) => void>;
+  /** The page is hidden or shown again, as a switched tab or a locked phone does. */
+  setVisible(shown: boolean): void;
 }
 
 export function fakeWindow(w: number, h: number): FakeWindow {
@@ -539,6 +543,21 @@ export function fakeWindow(w: number, h: number): FakeWindow {
       win.height = nh;
       for (const fn of [...win.listeners]) fn();
     },
+    visible: true,
+    visibilityListeners: new Set(),
+    shown: () => win.visible,
+    onVisibility(fn) {
+      const wrapped = (shown: boolean) => fn(shown);
+      win.visibilityListeners.add(wrapped);
+      return () => {
+        win.visibilityListeners.delete(wrapped);
+      };
+    },
+    setVisible(shown) {
+      if (win.visible === shown) return;
+      win.visible = shown;
+      for (const fn of [...win.visibilityListeners]) fn(shown);
+    },
   };
   return win;
 }
@@ -555,6 +574,11 @@ export interface FakePlatform extends Platform {
   /** The window takes a new size and tells whoever listens, as a turned phone does. */
   resizeWindow(w: number, h: number): void;
   readonly resizeListeners: ReadonlySet<() => void>;
+  /**
+   * Every listener the screens hold through the platform: presses, releases,
+   * keys, resizes, visibility, the board's mirror and an open text screen.
+   */
+  listeners(): number;
   /** Delivers pictures and queued work until nothing is left. */
   settle(): void;
 }
@@ -597,6 +621,18 @@ export function fakePlatform(
     location: fakeLocation(opts.hash ?? ''),
     logged,
     resizeListeners: win.listeners,
+    listeners: () => {
+      const { handlers, access, text } = p.page;
+      return (
+        handlers.press.size +
+        handlers.release.size +
+        handlers.key.size +
+        win.listeners.size +
+        win.visibilityListeners.size +
+        (access.handlers === null ? 0 : 1) +
+        (p.page.shown === 'text' && text.open ? 1 : 0)
+      );
+    },
     resizeWindow: (nw, nh) => win.resize(nw, nh),
     settle() {
       for (let i = 0; i < 100; i++) {

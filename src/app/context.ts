@@ -134,6 +134,8 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
     innerWidth: () => platform.window.innerWidth(),
     innerHeight: () => platform.window.innerHeight(),
     onResize: (fn) => track(platform.window.onResize(guard(fn))),
+    shown: () => platform.window.shown(),
+    onVisibility: (fn) => track(platform.window.onVisibility(guard(fn))),
   };
 
   const pictures: Pictures = {

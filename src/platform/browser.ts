@@ -270,6 +270,12 @@ const browserWindow: WindowSize = {
     window.addEventListener('resize', handler);
     return () => window.removeEventListener('resize', handler);
   },
+  shown: () => document.visibilityState !== 'hidden',
+  onVisibility(fn) {
+    const handler = () => fn(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', handler);
+    return () => document.removeEventListener('visibilitychange', handler);
+  },
 };
 
 type AudioContextClass = new () => AudioContextLike;

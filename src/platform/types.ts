@@ -149,6 +149,10 @@ export interface WindowSize {
   innerHeight(): number;
   /** Calls `fn` after every change of the window's size; returns the function that stops it. */
   onResize(fn: () => void): () => void;
+  /** Whether the page is on show: a background tab or a locked phone's page is not. */
+  shown(): boolean;
+  /** Calls `fn` with the new state each time the page is hidden or shown; returns the function that stops it. */
+  onVisibility(fn: (shown: boolean) => void): () => void;
 }
 
 export interface Log {

@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../app/context';
+import { timersWhileShown } from '../app/shown';
 import { drawStage, stageView } from '../basic/draw';
 import {
   type CatchStage,
@@ -68,7 +69,9 @@ function startStage(
   const s = createStage(settings, w, h, pictures, ctx.random, () => PlayEat(ctx));
   screen.stage = s;
   listen(view, s, ctx);
-  const ripple = startWater(view, s, ctx, pictures);
+  // Frames and ripples stop while the page is hidden and go on when it is back.
+  const timers = timersWhileShown(ctx);
+  const ripple = startWater(view, s, { ...ctx, timers }, pictures);
   screen.water = ripple?.water ?? null;
   const shown = stageView(view.surface, pictures, ripple?.pixels ?? null);
   const frame = () => {
@@ -76,7 +79,7 @@ function startStage(
     if (ripple !== null) showWater(ripple.water, ripple.pixels);
     drawStage(shown, s);
     jumpStep(s);
-    ctx.timers.once(settings.framePeriod, frame);
+    timers.once(settings.framePeriod, frame);
   };
   frame();
   ctx.log.mark(`drawn:${settings.id}`);

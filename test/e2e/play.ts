@@ -145,13 +145,15 @@ export async function playOut(
   how: How,
   player: Player,
   between: () => Promise<void> = async () => {},
+  /** Where the cat's cell is read from; the store unless the page cannot keep one. */
+  readCat: (page: Page, key: string) => Promise<Cell | null> = catAt,
 ): Promise<Played> {
   const g = await boardGeometry(page, b);
   const key = b.catKeys[0] ?? '';
   const grays: number[] = [];
   const path: number[] = [];
   for (let turn = 0; turn < 64; turn++) {
-    const cat = await catAt(page, key);
+    const cat = await readCat(page, key);
     if (cat === null) throw new Error(`${key} is not stored`);
     if (isBorder(cat)) return { grays, path, end: 'escaped' };
     const grayed = await grayedCells(page, b, g);
@@ -165,7 +167,7 @@ export async function playOut(
     await press(page, how, ...centre(g, pick.P));
     grays.push(pick.P);
     // The cat replies within the press, before the store can be read again.
-    const after = await catAt(page, key);
+    const after = await readCat(page, key);
     path.push(after?.P ?? 0);
   }
   return { grays, path, end: 'undecided' };
