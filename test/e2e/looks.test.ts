@@ -1,8 +1,60 @@
-import { test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { BOARD_SCREENS, openScreen, PHONES, STORES, TEXT_SCREENS, withStore } from './screens';
 
+interface Fault {
+  what: string;
+  why: string;
+}
+
+/**
+ * What a person would see as broken on a text screen: an element reaching
+ * past the window's sides, a page wider than the window, text cut off inside
+ * its box, or two neighbours drawn over each other.
+ */
+function layoutFaults(page: Page): Promise<Fault[]> {
+  return page.evaluate(() => {
+    const faults: { what: string; why: string }[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className ? `.${String(el.className).replace(/ /g, '.')}` : ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const root = document.getElementById('text');
+    if (root === null) return [{ what: '#text', why: 'missing' }];
+    const width = document.documentElement.clientWidth;
+    if (root.scrollWidth > root.clientWidth) {
+      faults.push({
+        what: '#text',
+        why: `scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}`,
+      });
+    }
+    for (const el of root.querySelectorAll('*')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) continue;
+      if (r.left < -0.5 || r.right > width + 0.5) {
+        faults.push({ what: name(el), why: `spans ${r.left}..${r.right} of 0..${width}` });
+      }
+      if (el instanceof HTMLElement && el.scrollWidth > el.clientWidth + 1 && el.clientWidth > 0) {
+        const style = getComputedStyle(el);
+        if (style.overflowX !== 'visible' || el.tagName === 'TD' || el.tagName === 'TH') {
+          faults.push({ what: name(el), why: `its text is wider than its box` });
+        }
+      }
+    }
+    // Neighbours in one column or line, never on top of each other.
+    for (const parent of [root, ...root.querySelectorAll('.line, .backdrop')]) {
+      const kids = [...parent.children].map((el) => ({ el, r: el.getBoundingClientRect() }));
+      kids.forEach((a, i) => {
+        for (const b of kids.slice(i + 1)) {
+          const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+          const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+          if (x > 0.5 && y > 0.5) faults.push({ what: name(a.el), why: `overlaps ${name(b.el)}` });
+        }
+      });
+    }
+    return faults;
+  });
+}
+
 // Pictures of every screen on every phone, kept with the run's results for a
-// person to look at.
+// person to look at, and the faults a person would see checked on each.
 for (const phone of PHONES) {
   test.describe(`${phone.width}x${phone.height} at ratio ${phone.ratio}`, () => {
     test.use({
@@ -19,6 +71,9 @@ for (const phone of PHONES) {
           );
           await page.screenshot({ path, animations: 'disabled' });
           await testInfo.attach(id, { path, contentType: 'image/png' });
+          if ((TEXT_SCREENS as readonly string[]).includes(id)) {
+            expect(await layoutFaults(page)).toEqual([]);
+          }
         });
       }
     }
