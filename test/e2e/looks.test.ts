@@ -79,3 +79,37 @@ for (const phone of PHONES) {
     }
   });
 }
+
+// A turned phone: the content area takes the new window's height and the
+// screen stays whole on its side and upright again.
+for (const phone of PHONES) {
+  test.describe(`${phone.width}x${phone.height} turned`, () => {
+    test.use({
+      viewport: { width: phone.width, height: phone.height },
+      deviceScaleFactor: phone.ratio,
+    });
+    for (const id of TEXT_SCREENS) {
+      test(`${id} stays whole on its side and back`, async ({ page }, testInfo) => {
+        const played = STORES.find((s) => s.name === 'played');
+        await withStore(page, played?.values ?? {});
+        await openScreen(page, id);
+        const fills = () =>
+          page.evaluate(() => {
+            const box = document.getElementById('text')?.getBoundingClientRect();
+            return [box?.width, box?.height, innerWidth, innerHeight];
+          });
+        for (const [w, h] of [
+          [phone.height, phone.width],
+          [phone.width, phone.height],
+        ] as const) {
+          await page.setViewportSize({ width: w, height: h });
+          await expect.poll(fills).toEqual([w, h, w, h]);
+          const path = testInfo.outputPath(`${id}-turned-${w}x${h}.png`);
+          await page.screenshot({ path, animations: 'disabled' });
+          await testInfo.attach(`${id} ${w}x${h}`, { path, contentType: 'image/png' });
+          expect(await layoutFaults(page)).toEqual([]);
+        }
+      });
+    }
+  });
+}
