@@ -52,11 +52,23 @@ try {
         `${id} console: ${item.source} ${item.description} ${item.sourceLocation?.url ?? ''}`,
       );
     }
-    const score = (c) => Math.round((categories[c]?.score ?? 0) * 100);
+    // No score at all (null) is not a low score: Lighthouse could not measure.
+    const score = (c) => {
+      const s = categories[c]?.score;
+      return typeof s === 'number' ? Math.round(s * 100) : 'n/a';
+    };
     const scores = Object.fromEntries(CATEGORIES.map((c) => [c, score(c)]));
-    rows.push({ page: id, ...scores });
+    const metric = (a) => audits[a]?.displayValue ?? audits[a]?.errorMessage ?? '';
+    rows.push({
+      page: id,
+      ...scores,
+      FCP: metric('first-contentful-paint'),
+      LCP: metric('largest-contentful-paint'),
+      TBT: metric('total-blocking-time'),
+      CLS: metric('cumulative-layout-shift'),
+    });
     const wanted = { performance: 95, accessibility: 100, 'best-practices': 100, seo: 100 };
-    if (CATEGORIES.some((c) => scores[c] < wanted[c])) short = true;
+    if (CATEGORIES.some((c) => scores[c] === 'n/a' || scores[c] < wanted[c])) short = true;
     // What cost points, so that a low score says where to look.
     for (const c of CATEGORIES) {
       for (const ref of categories[c]?.auditRefs ?? []) {
