@@ -53,6 +53,43 @@ function layoutFaults(page: Page): Promise<Fault[]> {
   });
 }
 
+/**
+ * White words need dark around their letters to be read: on the light orange
+ * ground and the bright parts of the home picture, alone they are faint. Of a
+ * paragraph's pixels, counts those near white (the letters) and those dark
+ * enough to stand at 4.5:1 against white (their edges).
+ */
+async function letterEdges(page: Page) {
+  const found: { text: string; white: number; dark: number }[] = [];
+  for (const p of await page.locator('#text p.plain').all()) {
+    const png = await p.screenshot();
+    const counts = await page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const bmp = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const c = new OffscreenCanvas(bmp.width, bmp.height);
+      const g = c.getContext('2d');
+      if (g === null) throw new Error('no 2-D context');
+      g.drawImage(bmp, 0, 0);
+      const d = g.getImageData(0, 0, bmp.width, bmp.height).data;
+      const lin = (v: number) => {
+        const x = v / 255;
+        return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      };
+      let white = 0;
+      let dark = 0;
+      for (let i = 0; i < d.length; i += 4) {
+        const L =
+          0.2126 * lin(d[i] ?? 0) + 0.7152 * lin(d[i + 1] ?? 0) + 0.0722 * lin(d[i + 2] ?? 0);
+        if (L > 0.9) white++;
+        if (1.05 / (L + 0.05) >= 4.5) dark++;
+      }
+      return { white, dark };
+    }, png.toString('base64'));
+    found.push({ text: ((await p.textContent()) ?? '').slice(0, 30), ...counts });
+  }
+  return found;
+}
+
 // Pictures of every screen on every phone, kept with the run's results for a
 // person to look at, and the faults a person would see checked on each.
 for (const phone of PHONES) {
@@ -73,6 +110,12 @@ for (const phone of PHONES) {
           await testInfo.attach(id, { path, contentType: 'image/png' });
           if ((TEXT_SCREENS as readonly string[]).includes(id)) {
             expect(await layoutFaults(page)).toEqual([]);
+            for (const p of await letterEdges(page)) {
+              expect(
+                p.dark,
+                `edges of "${p.text}" (${p.white} white pixels)`,
+              ).toBeGreaterThanOrEqual(p.white / 2);
+            }
           }
         });
       }
