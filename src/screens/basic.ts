@@ -16,7 +16,7 @@ import { bestKernel } from '../basic/kernel';
 import type { StageSettings } from '../basic/settings';
 import { stagePictures } from '../basic/stages';
 import { createWater, showWater, tickWater, WATER, type Water } from '../basic/water';
-import type { DrawingView, Picture, Pixels } from '../platform/types';
+import type { DrawingView, Picture, Pixels, TimerHandle } from '../platform/types';
 import { loadEffects, PlayEat } from '../play/sound';
 
 /**
@@ -68,6 +68,7 @@ function startStage(
   const s = createStage(settings, w, h, pictures, ctx.random, () => PlayEat(ctx));
   screen.stage = s;
   listen(view, s, ctx);
+  restartOnResize(s, ctx);
   const ripple = startWater(view, s, ctx, pictures);
   screen.water = ripple?.water ?? null;
   const shown = stageView(view.surface, pictures, ripple?.pixels ?? null);
@@ -105,6 +106,26 @@ function listen(view: DrawingView, s: CatchStage, ctx: ScreenContext) {
     else if (k.key === 'up' || k.key === 'space') jump(s);
     else return;
     k.consume();
+  });
+}
+
+/**
+ * The stage's objects, buttons and water are laid out for one size, so a new
+ * size starts it afresh. A turning phone sends a burst of resizes; only the
+ * size it settles on counts, and one that came back to the stage's own
+ * changes nothing.
+ */
+export const RESIZE_SETTLE_MS = 250;
+
+function restartOnResize(s: CatchStage, ctx: ScreenContext) {
+  let pending: TimerHandle | null = null;
+  ctx.window.onResize(() => {
+    if (pending !== null) ctx.timers.cancel(pending);
+    pending = ctx.timers.once(RESIZE_SETTLE_MS, () => {
+      pending = null;
+      if (ctx.window.innerWidth() !== s.width || ctx.window.innerHeight() !== s.height)
+        ctx.restart();
+    });
   });
 }
 
