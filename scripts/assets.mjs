@@ -29,8 +29,8 @@ const PICTURES = [
   { src: 'jump.svg', out: 'jump.png', w: 120, h: 120 },
   { src: 'right.svg', out: 'right.png', w: 120, h: 120 },
   { src: 'home-backdrop.svg', out: 'abc.png', w: 720, h: 1280 },
-  // The page's icon in the browser's tab and on a phone's home screen.
-  { src: 'cat.svg', out: 'favicon.png', w: 192, h: 192 },
+  // The page's icon in the browser's tab, 16 px there, made at three times that.
+  { src: 'cat.svg', out: 'favicon.png', w: 48, h: 48 },
 ];
 
 // ---------------------------------------------------------------- pictures

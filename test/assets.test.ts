@@ -26,7 +26,7 @@ const pictures: [file: string, width: number, height: number, transparent: boole
   ['right.png', 120, 120, true],
   ['abc.png', 720, 1280, false],
   ['image.jpg', 720, 1280, false],
-  ['favicon.png', 192, 192, true],
+  ['favicon.png', 48, 48, true],
 ];
 
 const sounds = ['eat.mp3', 'movesound.mp3', 'catsound.mp3'];
