@@ -68,7 +68,6 @@ function startStage(
   const s = createStage(settings, w, h, pictures, ctx.random, () => PlayEat(ctx));
   screen.stage = s;
   listen(view, s, ctx);
-  restartOnResize(s, ctx);
   const ripple = startWater(view, s, ctx, pictures);
   screen.water = ripple?.water ?? null;
   const shown = stageView(view.surface, pictures, ripple?.pixels ?? null);
@@ -107,6 +106,7 @@ function listen(view: DrawingView, s: CatchStage, ctx: ScreenContext) {
     else return;
     k.consume();
   });
+  restartOnResize(s, ctx);
 }
 
 /**
