@@ -83,6 +83,8 @@ const offline = () =>
       clientsClaim: true,
       skipWaiting: false,
       cleanupOutdatedCaches: true,
+      // Static routes (static/routes.js): fetches the worker need not run for.
+      importScripts: ['routes.js'],
       // Any address of the page, with whatever query a link added, is the
       // game; other files of the site (robots.txt and the like) are not.
       navigateFallback: 'index.html',

@@ -16,8 +16,8 @@ const outDir = join(root, 'assets');
 
 // Output names are the ones the game code loads, so they keep their historical spelling.
 const PICTURES = [
-  { src: 'cat.svg', out: 'CAT_01.png', w: 128, h: 128 },
-  { src: 'cat-sitting.svg', out: 'Cat-50.png', w: 100, h: 100 },
+  { src: 'cat.svg', out: 'CAT_01.png', w: 300, h: 300 },
+  { src: 'cat-sitting.svg', out: 'Cat-50.png', w: 120, h: 120 },
   { src: 'rat.svg', out: 'Rat.png', w: 36, h: 36 },
   { src: 'fish.svg', out: 'Fish.png', w: 120, h: 120 },
   { src: 'fish-small.svg', out: 'Fish1.png', w: 36, h: 36 },
@@ -29,8 +29,8 @@ const PICTURES = [
   { src: 'jump.svg', out: 'jump.png', w: 120, h: 120 },
   { src: 'right.svg', out: 'right.png', w: 120, h: 120 },
   { src: 'home-backdrop.svg', out: 'abc.png', w: 720, h: 1280 },
-  // The page's icon in the browser's tab and on a phone's home screen.
-  { src: 'cat.svg', out: 'favicon.png', w: 192, h: 192 },
+  // The page's icon in the browser's tab, 16 px there, made at three times that.
+  { src: 'cat.svg', out: 'favicon.png', w: 48, h: 48 },
 ];
 
 // ---------------------------------------------------------------- pictures

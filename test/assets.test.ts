@@ -6,11 +6,14 @@ import { describe, expect, it } from 'vitest';
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
-// The game draws these at fixed sizes, so a wrong size or an opaque sprite background
-// shows up as blurry or boxed art on the board.
+// Pictures the game draws at a size it chooses are made three times that size, so they stay
+// sharp on a phone's dense screen: the cat at 100 px on the text screens, the sitting cat,
+// the board fish and the buttons at 40 px. The rat, the small fish and the fire keep the size
+// the stage's rules read from the picture itself. A wrong size or an opaque sprite background
+// shows up as blurry or boxed art, or as moved catch areas.
 const pictures: [file: string, width: number, height: number, transparent: boolean][] = [
-  ['CAT_01.png', 128, 128, true],
-  ['Cat-50.png', 100, 100, true],
+  ['CAT_01.png', 300, 300, true],
+  ['Cat-50.png', 120, 120, true],
   ['Rat.png', 36, 36, true],
   ['Fish.png', 120, 120, true],
   ['Fish1.png', 36, 36, true],
@@ -23,7 +26,7 @@ const pictures: [file: string, width: number, height: number, transparent: boole
   ['right.png', 120, 120, true],
   ['abc.png', 720, 1280, false],
   ['image.jpg', 720, 1280, false],
-  ['favicon.png', 192, 192, true],
+  ['favicon.png', 48, 48, true],
 ];
 
 const sounds = ['eat.mp3', 'movesound.mp3', 'catsound.mp3'];

@@ -7,6 +7,7 @@ import {
   type Faller,
   fall,
   jumpStep,
+  layoutOf,
   nudge,
   overlaps,
   press,
@@ -16,7 +17,7 @@ import {
 import type { StageSettings } from '../src/basic/settings';
 import { catchStage, rippleStage, stagePictures } from '../src/basic/stages';
 import type { Picture, Random } from '../src/platform/types';
-import { enterStage } from '../src/screens/basic';
+import { enterStage, RESIZE_SETTLE_MS } from '../src/screens/basic';
 import { screenTable } from '../src/screens/table';
 import { fakePlatform, type Op, seededRandom } from './fakes';
 
@@ -670,5 +671,65 @@ describe('a whole catch stage', () => {
     expect(app.current()).toBe('level8');
     expect(p.location.current()).toBe('level8');
     expect(texts(p.page.surface.ops).map(([t]) => t)).toContain('Total points: 0');
+  });
+});
+
+describe('a Basic screen when the window changes size', () => {
+  it.each([
+    ['a turn of the phone', [[640, 360]], 1],
+    [
+      'a burst that settles on a new size',
+      [
+        [500, 600],
+        [640, 400],
+        [640, 360],
+      ],
+      1,
+    ],
+    [
+      'a burst that comes back to the stage size',
+      [
+        [640, 360],
+        [W, H],
+      ],
+      0,
+    ],
+    ['a resize event with no change', [[W, H]], 0],
+  ] as const)('starts afresh once after %s', (_, sizes, restarts) => {
+    const { p, gone } = enter(catchStage);
+    for (const [w, h] of sizes) {
+      p.resizeWindow(w, h);
+      p.timers.advance(RESIZE_SETTLE_MS / 2);
+    }
+    expect(gone).toEqual([]);
+    p.timers.advance(RESIZE_SETTLE_MS);
+    p.settle();
+    expect(gone).toEqual(Array.from({ length: restarts }, () => 'restart'));
+  });
+
+  it.each([
+    ['level7', catchStage],
+    ['level8', rippleStage],
+  ] as const)('%s is laid out anew on the new size', (hash, settings) => {
+    const { p, app } = boot(hash);
+    p.resizeWindow(640, 360);
+    p.timers.advance(RESIZE_SETTLE_MS);
+    p.settle();
+    expect(app.current()).toBe(hash);
+    const sized = p.page.surface.ops.filter((o) => o.op === 'resize');
+    expect(sized.at(-1)).toEqual({ op: 'resize', w: 640, h: 360 });
+    const at = layoutOf(settings, 640, 360).buttons.left;
+    expect(pictureOps(p.page.surface.ops, 'left.png').at(-1)).toMatchObject(at);
+  });
+
+  it('stops listening once the screen is left', () => {
+    const { p, scope, gone } = enter(rippleStage);
+    expect(p.resizeListeners.size).toBe(1);
+    scope.dispose();
+    expect(p.resizeListeners.size).toBe(0);
+    p.resizeWindow(640, 360);
+    p.timers.advance(RESIZE_SETTLE_MS);
+    p.settle();
+    expect(gone).toEqual([]);
   });
 });

@@ -17,7 +17,7 @@ import { bestKernel } from '../basic/kernel';
 import type { StageSettings } from '../basic/settings';
 import { stagePictures } from '../basic/stages';
 import { createWater, showWater, tickWater, WATER, type Water } from '../basic/water';
-import type { DrawingView, Picture, Pixels } from '../platform/types';
+import type { DrawingView, Picture, Pixels, TimerHandle } from '../platform/types';
 import { loadEffects, PlayEat } from '../play/sound';
 
 /**
@@ -108,6 +108,27 @@ function listen(view: DrawingView, s: CatchStage, ctx: ScreenContext) {
     else if (k.key === 'up' || k.key === 'space') jump(s);
     else return;
     k.consume();
+  });
+  restartOnResize(s, ctx);
+}
+
+/**
+ * The stage's objects, buttons and water are laid out for one size, so a new
+ * size starts it afresh. A turning phone sends a burst of resizes; only the
+ * size it settles on counts, and one that came back to the stage's own
+ * changes nothing.
+ */
+export const RESIZE_SETTLE_MS = 250;
+
+function restartOnResize(s: CatchStage, ctx: ScreenContext) {
+  let pending: TimerHandle | null = null;
+  ctx.window.onResize(() => {
+    if (pending !== null) ctx.timers.cancel(pending);
+    pending = ctx.timers.once(RESIZE_SETTLE_MS, () => {
+      pending = null;
+      if (ctx.window.innerWidth() !== s.width || ctx.window.innerHeight() !== s.height)
+        ctx.restart();
+    });
   });
 }
 

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { boards, waitForDrawn } from './board';
+import { expect, type Page, test } from '@playwright/test';
+import { boards, markCount, waitForDrawn } from './board';
 
 // Phones people hold: the backing store follows the pixel ratio while the
 // board keeps its logical geometry.
@@ -9,7 +9,22 @@ const phones = [
   { width: 412, height: 915, ratio: 2.625 },
 ];
 
+// The Basic mode's catch and ripple stages.
+const stages = ['level7', 'level8'];
+
+function backing(page: Page) {
+  return page.evaluate(() => {
+    const canvas = document.getElementById('surface') as HTMLCanvasElement;
+    const box = canvas.getBoundingClientRect();
+    return { css: [box.width, box.height], store: [canvas.width, canvas.height] };
+  });
+}
+
 for (const phone of phones) {
+  const stored = (width: number, height: number) => ({
+    css: [width, height],
+    store: [Math.round(width * phone.ratio), Math.round(height * phone.ratio)],
+  });
   test.describe(`${phone.width}x${phone.height} at ratio ${phone.ratio}`, () => {
     test.use({
       viewport: { width: phone.width, height: phone.height },
@@ -41,6 +56,19 @@ for (const phone of phones) {
           (await page.evaluate((k) => localStorage.getItem(k), b.catKeys[0] ?? '')) ?? 'null',
         ) as { W: number };
         expect(cat.W).toBeCloseTo((phone.width - 10) / 8, 6);
+      });
+    }
+    for (const id of stages) {
+      test(`${id} draws at the device's pixel ratio and starts afresh on a turned phone`, async ({
+        page,
+      }) => {
+        await page.goto(`/#${id}`);
+        await waitForDrawn(page, id);
+        expect(await backing(page)).toEqual(stored(phone.width, phone.height));
+        await page.setViewportSize({ width: phone.height, height: phone.width });
+        await waitForDrawn(page, id, 2);
+        expect(await backing(page)).toEqual(stored(phone.height, phone.width));
+        expect(await markCount(page, `drawn:${id}`)).toBe(2);
       });
     }
     test('a turned phone keeps the ratio on the new size', async ({ page }) => {

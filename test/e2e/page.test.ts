@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { waitForDrawn } from './board';
 
 test.describe('the page around the game', () => {
-  test('has a description, a theme colour and lets the reader zoom', async ({ page }) => {
+  test('has an icon, a description, a theme colour and lets the reader zoom', async ({ page }) => {
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
@@ -14,10 +14,19 @@ test.describe('the page around the game', () => {
     await page.goto('/#index');
     await expect(page.locator('#lbl1')).toBeVisible();
 
-    const head = await page.evaluate(() => {
+    const head = await page.evaluate(async () => {
       const meta = (name: string) =>
         document.querySelector(`meta[name="${name}"]`)?.getAttribute('content') ?? null;
+      const link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      const icon = new Image();
+      icon.src = link?.href ?? '';
+      const decoded = await icon.decode().then(
+        () => `${icon.naturalWidth}x${icon.naturalHeight}`,
+        () => 'no picture',
+      );
       return {
+        icon: { type: link?.type, sizes: link?.sizes.value, decoded },
+        iconUrl: link?.href ?? '',
         viewport: meta('viewport'),
         description: meta('description'),
         theme: meta('theme-color'),
@@ -31,6 +40,14 @@ test.describe('the page around the game', () => {
     const hex = `#${[r, g, b].map((v) => (v ?? 0).toString(16).padStart(2, '0')).join('')}`;
     expect(head.theme).toBe(hex);
 
+    expect(head.icon).toEqual({ type: 'image/png', sizes: '48x48', decoded: '48x48' });
+    const served = await page.request.get(head.iconUrl);
+    expect([served.status(), served.headers()['content-type']]).toEqual([200, 'image/png']);
+    // A screen change, on which the browser fetches the icon again, errs and misses nothing.
+    await page.evaluate(() => {
+      location.hash = 'InstructionL1';
+    });
+    await expect(page.locator('#text a').first()).toBeVisible();
     expect(errors).toEqual([]);
     expect(failed).toEqual([]);
   });
