@@ -93,6 +93,24 @@ describe('keeping the app offline', () => {
     expect(reloads).toBe(1);
   });
 
+  it('holds a late take-over until the next text screen, never reloading mid-game', async () => {
+    const { host, calls, newVersion, controlling } = fakeHost();
+    let reloads = 0;
+    const shown = keepOffline(host, () => reloads++, logOf().log);
+    await settle();
+    shown(true);
+    newVersion();
+    expect(calls.at(-1)).toBe('skipWaiting');
+    // The player starts a game before the new version has taken over.
+    shown(false);
+    controlling();
+    expect(reloads).toBe(0);
+    shown(false);
+    expect(reloads).toBe(0);
+    shown(true);
+    expect(reloads).toBe(1);
+  });
+
   it('looks for a new version on a text screen once registered', async () => {
     const { host, calls } = fakeHost();
     const shown = keepOffline(host, () => {}, logOf().log);

@@ -65,9 +65,17 @@ export function keepOffline(
   const gate = updateGate(() => {
     if (registered) host.update().catch((e: unknown) => log.warn(`no update check: ${String(e)}`));
   });
+  // A take-over the browser held back can land after the player has started
+  // a game: the page then reloads at the next text screen, never mid-game.
+  let quietNow = false;
+  let reloadDue = false;
+  const reloadWhenQuiet = () => {
+    if (quietNow) reload();
+    else reloadDue = true;
+  };
   host.onWaiting(() => {
     log.info('a new version waits for a text screen');
-    gate.updateWaiting(() => host.skipWaiting(reload));
+    gate.updateWaiting(() => host.skipWaiting(reloadWhenQuiet));
   });
   host.register().then(
     () => {
@@ -75,5 +83,13 @@ export function keepOffline(
     },
     (e: unknown) => log.warn(`service worker not registered: ${String(e)}`),
   );
-  return (quiet) => gate.screenShown(quiet);
+  return (quiet) => {
+    quietNow = quiet;
+    if (quiet && reloadDue) {
+      reloadDue = false;
+      reload();
+      return;
+    }
+    gate.screenShown(quiet);
+  };
 }
