@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
+import { mulberry32 } from '../scripts/mulberry32.mjs';
 import * as reference from './reference/rules.js';
 
 export const SCREENS = ['level1', 'level2', 'level3', 'level4', 'level5', 'level6', 'master'];
@@ -20,17 +21,8 @@ const ROUNDS = 5;
 const WARM_ROUNDS = 1;
 const MAX_PRESSES = 500;
 
-/** mulberry32, as the Node tests seed their games. */
-export function seededRandom(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** The generator the Node tests seed their games with. */
+export const seededRandom = mulberry32;
 
 /** The seed of the presses of a game, apart from the seed of its rules. */
 export const driveSeed = (seed) => (seed ^ 0x9e3779b9) >>> 0;

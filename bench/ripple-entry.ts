@@ -1,21 +1,14 @@
 // What the ripple benchmark runs, bundled once and loaded both in Node and
 // in Chromium: the game's two kernels and the plain reference, each ticking
 // the same water from the same seeded random.
+
+import { mulberry32 } from '../scripts/mulberry32.mjs';
 import { simdKernel } from '../src/basic/kernel';
 import { createWater, type Kernel, plainKernel, tickWater } from '../src/basic/water';
 import type { Pixels } from '../src/platform/types';
 import { referenceTick, referenceWater } from './reference/ripple.mjs';
 
-function seeded(seed: number) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const seeded = mulberry32;
 
 /** A picture with soft bands of colour, opaque like the game's photo. */
 function picture(width: number, height: number): Pixels {

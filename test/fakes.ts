@@ -3,6 +3,7 @@
 // what it is asked to draw (optionally onto a real 2-D canvas), and a page
 // whose presses the test makes.
 import { createCanvas } from '@napi-rs/canvas';
+import { mulberry32 } from '../scripts/mulberry32.mjs';
 import type {
   AccessHandlers,
   AccessKey,
@@ -37,16 +38,12 @@ import type {
   WindowSize,
 } from '../src/platform/types';
 
-/** mulberry32: small, fast and good enough to replay a game exactly. */
+/** The project's seeded generator, counting its draws, so a game replays exactly. */
 export function seededRandom(seed: number): Random & { draws: number } {
-  let a = seed >>> 0;
+  const next = mulberry32(seed);
   const r = (() => {
     r.draws += 1;
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return next();
   }) as Random & { draws: number };
   r.draws = 0;
   return r;
