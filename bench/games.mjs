@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { mulberry32 } from '../scripts/mulberry32.mjs';
+import { median } from './common.mjs';
 import * as reference from './reference/rules.js';
 
 export const SCREENS = ['level1', 'level2', 'level3', 'level4', 'level5', 'level6', 'master'];
@@ -147,12 +148,6 @@ function round(side, id, games) {
   }
   return { ms: performance.now() - t, digest };
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** Games per second on each screen, both sides alternating round by round. */
 export function gamesBench(app) {

@@ -12,6 +12,7 @@
 // key is compared with the mirror's to make sure they did not part.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { median, pad, padL } from './common.mjs';
 import {
   appSide,
   driveSeed,
@@ -109,13 +110,6 @@ async function playInPage(page, side, id, seed) {
   return { times, inStep };
 }
 
-const median = (xs) => {
-  if (xs.length === 0) return Number.NaN;
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 async function pressBench(browser, appUrl, referenceUrl, app) {
   const open = async (url) => {
     const context = await browser.newContext({
@@ -167,9 +161,6 @@ async function pressBench(browser, appUrl, referenceUrl, app) {
   await refPage.context().close();
   return { presses: PRESSES, warmGames: WARM_GAMES, goalMs: GOAL_MS, rows };
 }
-
-const pad = (s, n) => String(s).padEnd(n);
-const padL = (s, n) => String(s).padStart(n);
 
 function table(head, rows) {
   const widths = head.map((h) => Math.max(h.length, 8));

@@ -14,6 +14,7 @@ import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { kernelPlugin } from '../scripts/kernel.mjs';
+import { ISOLATED, median } from './common.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const W = 412;
@@ -26,16 +27,6 @@ const AIM_RATIO = 8;
 const BUSY_SECONDS = 10;
 const GOAL_BUSY = 0.25;
 const HEAP_TICKS = 1000;
-const ISOLATED = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-};
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** The benchmark's entry as one ES module, for Node and the browser alike. */
 async function bundle(dir) {

@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { ISOLATED, median, pad, padL } from './common.mjs';
 import { playBenchmarks } from './play.mjs';
 import { rippleBench } from './ripple.mjs';
 
@@ -20,17 +21,6 @@ const RUNS = 15;
 const WARM_RUNS = 3;
 const GOAL_MS = 20;
 const GOAL_KB = 25;
-// Cross-origin isolation gives performance.now() its fine resolution.
-const ISOLATED = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-};
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png' };
 
@@ -102,9 +92,6 @@ function bundleSize() {
   }
   return bytes;
 }
-
-const pad = (s, n) => String(s).padEnd(n);
-const padL = (s, n) => String(s).padStart(n);
 
 // `npm run bench -- play ripple` runs only those parts; no argument runs all.
 const PARTS = ['startup', 'play', 'ripple'];

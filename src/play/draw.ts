@@ -105,7 +105,8 @@ function paintHome(view: BoardView, game: BoardGame) {
   drawPicture(view, pictureNames.home, place.x, place.y, home.icon, home.icon);
 }
 
-function resultPicture(game: BoardGame): PictureName {
+/** The result button's picture for the game's outcome. */
+export function resultPicture(game: BoardGame): PictureName {
   const pics = game.settings.resultPicture;
   return game.outcome === 'trapped' ? pics.win : pics.loss;
 }

@@ -18,6 +18,7 @@ import type { StageSettings } from '../basic/settings';
 import { stagePictures } from '../basic/stages';
 import { createWater, showWater, tickWater, WATER, type Water } from '../basic/water';
 import type { DrawingView, Picture, Pixels, TimerHandle } from '../platform/types';
+import { toSurface } from '../play/press';
 import { loadEffects, PlayEat } from '../play/sound';
 
 /**
@@ -95,9 +96,7 @@ function listen(view: DrawingView, s: CatchStage, ctx: ScreenContext) {
     }
   };
   view.input.onPress((p) => {
-    const b = view.input.bounds();
-    const x = ((p.clientX - b.left) * s.width) / b.width;
-    const y = ((p.clientY - b.top) * s.height) / b.height;
+    const { x, y } = toSurface(view.input.bounds(), s.width, s.height, p.clientX, p.clientY);
     p.consume();
     end(press(s, x, y));
   });

@@ -4,7 +4,14 @@ import { type BoardGame, clearChanges, type Effect } from '../board/game';
 import { clearCatKeys, newGame, relayGame } from '../board/lay';
 import type { AccessKey, AccessTarget, BoardAccess } from '../platform/access';
 import type { DrawingView, Picture, PointerPress, TimerHandle } from '../platform/types';
-import { type BoardView, paintBoard, paintChanges, paintClock, paintPicture } from '../play/draw';
+import {
+  type BoardView,
+  paintBoard,
+  paintChanges,
+  paintClock,
+  paintPicture,
+  resultPicture,
+} from '../play/draw';
 import {
   accessPicture,
   accessTexts,
@@ -119,7 +126,7 @@ function startBoard(
   game.seconds = 1;
   paintBoard(screen.view, game);
   drawing.input.onPress((press) => onPress(screen, press));
-  ctx.window.onResize?.(() => windowResized(screen));
+  ctx.window.onResize(() => windowResized(screen));
   screen.access?.open(accessTexts, {
     focus: (t) => focusMoved(screen, t),
     key: (t, k) => keyPressed(screen, t, k),
@@ -135,8 +142,7 @@ function pictureArrived(screen: LevelScreen, name: PictureName) {
   const s = game.settings;
   if (name === pictureNames.home && s.home !== null && game.outcome === 'playing')
     game.homeButtonShown = true;
-  const resultPic = game.outcome === 'trapped' ? s.resultPicture.win : s.resultPicture.loss;
-  if (game.outcome !== 'playing' && name === resultPic) game.resultButtonShown = true;
+  if (game.outcome !== 'playing' && name === resultPicture(game)) game.resultButtonShown = true;
   paintPicture(screen.view, game, name);
   showAccess(screen);
 }
@@ -250,9 +256,7 @@ export function applyChanges(screen: LevelScreen) {
       `${game.settings.id}-${game.outcome === 'trapped' ? 'win' : 'loss'}`,
     );
   if (c.result) {
-    const s = game.settings;
-    const resultPic = game.outcome === 'trapped' ? s.resultPicture.win : s.resultPicture.loss;
-    if (screen.view.pictures.has(resultPic)) game.resultButtonShown = true;
+    if (screen.view.pictures.has(resultPicture(game))) game.resultButtonShown = true;
   }
   paintChanges(screen.view, game);
   if (game.outcome !== 'playing' && screen.clock !== null) {
