@@ -161,6 +161,39 @@ describe('result', () => {
     },
   );
 
+  // Where each board's result button leads once its picture shows: a won
+  // level to the next level's instructions (the last one home), master and
+  // every loss to the same screen afresh.
+  const leads: [BoardId, 'trapped' | 'escaped', string][] = [
+    ['level1', 'trapped', 'InstructionL2'],
+    ['level2', 'trapped', 'InstructionL3'],
+    ['level3', 'trapped', 'InstructionL4'],
+    ['level4', 'trapped', 'InstructionL5'],
+    ['level5', 'trapped', 'InstructionL6'],
+    ['level6', 'trapped', 'index'],
+    ['master', 'trapped', 'afresh'],
+    ['level1', 'escaped', 'afresh'],
+    ['level2', 'escaped', 'afresh'],
+    ['level3', 'escaped', 'afresh'],
+    ['level4', 'escaped', 'afresh'],
+    ['level5', 'escaped', 'afresh'],
+    ['level6', 'escaped', 'afresh'],
+    ['master', 'escaped', 'afresh'],
+  ];
+
+  it.each(leads)('on %s, once %s, the result button leads to %s', (id, outcome, to) => {
+    const started = startBoard(id);
+    const { game: s, p, nav } = started;
+    endGame(s, outcome);
+    applyChanges(started.s);
+    p.settle();
+    const button = activeButton(s);
+    if (button === null) throw new Error('no result button');
+    p.page.press(button.X + button.W / 2, button.Y + button.H / 2);
+    p.settle();
+    expect(nav).toEqual(to === 'afresh' ? { go: [], restart: 1 } : { go: [to], restart: 0 });
+  });
+
   it('on master shows the play picture for a win as for a loss, and clears no home icon', () => {
     const started = startBoard('master');
     const { game: s, p } = started;

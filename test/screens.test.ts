@@ -128,6 +128,51 @@ describe('the home screen', () => {
     ]);
   });
 
+  const won = (...levels: number[]) =>
+    Object.fromEntries(levels.map((n) => [`levelComplete${n}`, '1']));
+  // Each label hangs on the completion of the level before it alone; Start
+  // on the highest won of the first five.
+  it.each([
+    ['nothing won', {}, ['lbl1', 'lbl7'], 'level1'],
+    ['level 1 won', won(1), ['lbl1', 'lbl2', 'lbl7'], 'InstructionL2'],
+    ['level 2 won', won(2), ['lbl1', 'lbl3', 'lbl7'], 'InstructionL3'],
+    ['level 3 won', won(3), ['lbl1', 'lbl4', 'lbl7'], 'InstructionL4'],
+    ['level 4 won, level 5 not', won(4), ['lbl1', 'lbl5', 'lbl7'], 'InstructionL5'],
+    ['level 5 won, level 4 not', won(5), ['lbl1', 'lbl6', 'lbl7'], 'InstructionL6'],
+    ['level 6 won alone', won(6), ['lbl1', 'lbl7'], 'level1'],
+    [
+      'levels 1 to 4 won',
+      won(1, 2, 3, 4),
+      ['lbl1', 'lbl2', 'lbl3', 'lbl4', 'lbl5', 'lbl7'],
+      'InstructionL5',
+    ],
+    [
+      'levels 1 to 5 won',
+      won(1, 2, 3, 4, 5),
+      ['lbl1', 'lbl2', 'lbl3', 'lbl4', 'lbl5', 'lbl6', 'lbl7'],
+      'InstructionL6',
+    ],
+    [
+      'every level won',
+      won(1, 2, 3, 4, 5, 6),
+      ['lbl1', 'lbl2', 'lbl3', 'lbl4', 'lbl5', 'lbl6', 'lbl7'],
+      'InstructionL6',
+    ],
+    ['levels 2 and 4 won', won(2, 4), ['lbl1', 'lbl3', 'lbl5', 'lbl7'], 'InstructionL5'],
+    [
+      'a completion holding "0"',
+      { levelComplete1: '0', levelComplete2: '1' },
+      ['lbl1', 'lbl3', 'lbl7'],
+      'InstructionL3',
+    ],
+  ])('%s: opens %j, Start leads to %s', (_, store: Record<string, string>, opened, start) => {
+    const { p, app } = open('index', store);
+    const labels = linksOf(p.page.blocks).filter((l) => l.id?.startsWith('lbl'));
+    expect(labels.filter((l) => l.open).map((l) => l.id)).toEqual(opened);
+    press(p, 'ancstart');
+    expect(app.current()).toBe(start);
+  });
+
   it.each([
     ['lbl1', 'InstructionL1'],
     ['lbl6', 'InstructionL6'],
