@@ -1,5 +1,5 @@
+import { isTextScreen } from './app/ids';
 import { startApp } from './app/screens';
-import { isTextScreen } from './app/text';
 import { browserPlatform } from './platform/browser';
 import { keepOffline } from './platform/updates';
 import { workboxHost } from './platform/worker';

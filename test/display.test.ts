@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BoardId } from '../src/app/ids';
+import { boardWords } from '../src/app/words';
 import type { BoardGame } from '../src/board/game';
 import { endGame } from '../src/cat/outcome';
-import { resultTexts } from '../src/play/draw';
 import { activeButton } from '../src/play/press';
 import { clockText } from '../src/progress/store';
 import { applyChanges } from '../src/screens/board';
@@ -132,7 +132,7 @@ describe('result', () => {
     (id, type, pic, textY, picY, rectY) => {
       const started = startBoard(id);
       const { game: s, p } = started;
-      const text = type === 1 ? resultTexts.loss : resultTexts.win;
+      const text = type === 1 ? boardWords.loss : boardWords.win;
       endGame(s, type === 1 ? 'escaped' : 'trapped');
       applyChanges(started.s);
       const ops = p.page.surface.ops;

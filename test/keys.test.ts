@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BoardId } from '../src/app/ids';
+import { accessWords, boardWords } from '../src/app/words';
 import type { BoardGame } from '../src/board/game';
-import { resultTexts } from '../src/play/draw';
-import { accessPicture, accessTexts, cellLabel, moveFocus } from '../src/play/keys';
+import { accessPicture, cellLabel, moveFocus } from '../src/play/keys';
 import { startBoard } from './boards';
 import { at, board, grayAroundBut } from './rules';
 
@@ -103,7 +103,7 @@ describe('Enter and Space are presses on the centre', () => {
     expect([game.banked, game.stripPieces.map((x) => x.P)]).toEqual([1, [1, 3]]);
     // The focus moves on from the piece that is gone.
     expect(game.focus).toEqual({ kind: 'piece', slot: 3 });
-    expect(p.page.access.news).toEqual([accessTexts.pieceTaken]);
+    expect(p.page.access.news).toEqual([accessWords.pieceTaken]);
   });
 
   it('on a take-on-release screen, takes the piece with Enter on the cat and not elsewhere', () => {
@@ -129,7 +129,7 @@ describe('Enter and Space are presses on the centre', () => {
 
   it('reaches the home button and the result button', () => {
     const { game, p, nav } = startBoard('level1');
-    expect(p.page.access.picture?.button).toBe(accessTexts.home);
+    expect(p.page.access.picture?.button).toBe(accessWords.home);
     p.page.access.sendKey({ kind: 'button' }, 'press');
     p.timers.flushSoon();
     expect(nav.go).toEqual(['index']);
@@ -166,8 +166,8 @@ describe('the mirror tells what the canvas shows', () => {
   });
 
   it.each([
-    ['trapped', 28, [19], resultTexts.win, 'Next level'],
-    ['escaped', 10, [1, 19], resultTexts.loss, 'Play again'],
+    ['trapped', 28, [19], boardWords.win, 'Next level'],
+    ['escaped', 10, [1, 19], boardWords.loss, 'Play again'],
   ] as const)('a %s cat is told with the result text', (_, cat, open, text, button) => {
     const { game, p } = startBoard('level1');
     // Hand-laid: the cat on its cell, every neighbour grayed but those listed.

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SCREEN_IDS } from '../src/app/ids';
-import { isTextScreen } from '../src/app/text';
+import { isTextScreen, SCREEN_IDS } from '../src/app/ids';
 import { askToKeepProgress } from '../src/platform/storage';
 import type { Log } from '../src/platform/types';
 import { keepOffline, updateGate, type WorkerHost } from '../src/platform/updates';

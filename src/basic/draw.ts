@@ -1,9 +1,9 @@
+import { pictureFiles } from '../app/pictures';
+import { canvasFont as FONT } from '../app/words';
 import type { Picture, Pixels, Surface } from '../platform/types';
 import { CAT_SIZE, type CatchStage, type Faller, type PictureSet, type PointLabel } from './engine';
 import type { Point } from './settings';
-import { pictureNames } from './stages';
 
-const FONT = '12px Georgia';
 const INK = 'black';
 const BUTTON = 40;
 const TURN = Math.PI / 180;
@@ -80,7 +80,7 @@ export function drawStage(view: StageView, s: CatchStage) {
 // picture's bottom edge: counter-clockwise facing right, mirrored and
 // clockwise facing left.
 function drawCat(view: StageView, s: CatchStage) {
-  const cat = picture(view, pictureNames.cat);
+  const cat = picture(view, pictureFiles.cat);
   if (cat === null) return;
   const { surface } = view;
   const px = s.catX + CAT_SIZE / 2;

@@ -1,26 +1,6 @@
+import { pictureFiles as pictureNames } from '../app/pictures';
+import { basicWords as texts } from '../app/words';
 import type { Area, At, Button, FallerKind, Point, StageSettings } from './settings';
-
-export const pictureNames = {
-  cat: 'CAT_01.png',
-  rat: 'Rat.png',
-  fish: 'Fish1.png',
-  fire: 'fire.png',
-  left: 'left.png',
-  jump: 'jump.png',
-  right: 'right.png',
-  next: 'next.png',
-  play: 'play.png',
-  water: 'image.jpg',
-} as const;
-
-export const texts = {
-  score: 'Score: ',
-  totalPoints: 'Total points: ',
-  lost: 'You lost the game, Play it again.',
-  lostHint: 'score 1000 for next level.',
-  won: 'You win  this level, Play next level.',
-  nextLevel: 'next level',
-} as const;
 
 const point = (x: number, y: number): Point => ({ x, y });
 const area = (left: number, right: number, top: number, bottom: number): Area => ({
@@ -115,7 +95,7 @@ export const rippleStage: StageSettings = {
       type: 'fish',
       count: 5,
       point: 5,
-      picture: pictureNames.fish,
+      picture: pictureNames.stageFish,
       size: { w: 10, h: 10 },
       start: { top: () => 5, spread: 25 },
       speed: { fixed: 3 },

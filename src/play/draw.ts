@@ -1,14 +1,11 @@
-import { type BlockLook, type PictureName, pictureNames, type TextPlace } from '../board/catalogue';
+import { type PictureFile, pictureFiles } from '../app/pictures';
+import { boardWords } from '../app/words';
+import type { BlockLook, TextPlace } from '../board/catalogue';
 import type { BoardGame } from '../board/game';
 import type { Rect, Shape } from '../board/shape';
 import type { Picture, Surface } from '../platform/types';
 import { clockText } from '../progress/store';
 import { targetRect } from './press';
-
-export const resultTexts = {
-  loss: 'You loss the game.',
-  win: 'You win the game.',
-} as const;
 
 /**
  * Where a board is painted: the surface and the pictures that have arrived.
@@ -16,11 +13,11 @@ export const resultTexts = {
  */
 export interface BoardView {
   readonly surface: Surface;
-  readonly pictures: ReadonlyMap<PictureName, Picture>;
-  want(name: PictureName): void;
+  readonly pictures: ReadonlyMap<PictureFile, Picture>;
+  want(name: PictureFile): void;
 }
 
-function picture(view: BoardView, name: PictureName): Picture | null {
+function picture(view: BoardView, name: PictureFile): Picture | null {
   const p = view.pictures.get(name);
   if (p === undefined) view.want(name);
   return p ?? null;
@@ -28,7 +25,7 @@ function picture(view: BoardView, name: PictureName): Picture | null {
 
 function drawPicture(
   view: BoardView,
-  name: PictureName,
+  name: PictureFile,
   x: number,
   y: number,
   w: number,
@@ -95,18 +92,23 @@ function paintLabel(view: BoardView, game: BoardGame) {
 
 function paintCounter(view: BoardView, game: BoardGame) {
   if (game.moves > 0)
-    writeText(view, game, game.settings.places.counter(game.geometry), `move: ${game.moves}`);
+    writeText(
+      view,
+      game,
+      game.settings.places.counter(game.geometry),
+      boardWords.moves(game.moves),
+    );
 }
 
 function paintHome(view: BoardView, game: BoardGame) {
   const home = game.settings.home;
   if (home === null || game.outcome !== 'playing') return;
   const place = game.settings.places.homeButton(game.geometry);
-  drawPicture(view, pictureNames.home, place.x, place.y, home.icon, home.icon);
+  drawPicture(view, pictureFiles.home, place.x, place.y, home.icon, home.icon);
 }
 
 /** The result button's picture for the game's outcome. */
-export function resultPicture(game: BoardGame): PictureName {
+export function resultPicture(game: BoardGame): PictureFile {
   const pics = game.settings.resultPicture;
   return game.outcome === 'trapped' ? pics.win : pics.loss;
 }
@@ -123,7 +125,7 @@ function paintResult(view: BoardView, game: BoardGame) {
     const home = s.places.homeButton(g);
     view.surface.fillRect(home.x, home.y, 40, 40, s.background);
   }
-  const text = game.outcome === 'trapped' ? resultTexts.win : resultTexts.loss;
+  const text = game.outcome === 'trapped' ? boardWords.win : boardWords.loss;
   writeText(view, game, s.places.result(g), text);
   paintResultButton(view, game);
 }
@@ -206,8 +208,8 @@ export function paintChanges(view: BoardView, game: BoardGame) {
 }
 
 /** A picture has arrived: what shows it is painted now. */
-export function paintPicture(view: BoardView, game: BoardGame, name: PictureName) {
-  if (name === pictureNames.home) paintHome(view, game);
+export function paintPicture(view: BoardView, game: BoardGame, name: PictureFile) {
+  if (name === pictureFiles.home) paintHome(view, game);
   if (game.outcome !== 'playing' && name === resultPicture(game)) paintResultButton(view, game);
   if (name === game.settings.strip.look.picture) paintPieces(view, game, null);
   for (const cell of game.byPosition) {

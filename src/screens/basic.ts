@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../app/context';
+import { loadPictures } from '../app/pictures';
 import { timersWhileShown } from '../app/shown';
 import { drawStage, stageView } from '../basic/draw';
 import {
@@ -29,24 +30,16 @@ import { loadEffects, PlayEat } from '../play/sound';
 export function enterStage(settings: StageSettings, ctx: ScreenContext): BasicScreen {
   const screen: BasicScreen = { stage: null, water: null };
   loadEffects(ctx);
-  const names = stagePictures(settings);
   const pictures = new Map<string, Picture | null>();
-  let waiting = names.length;
-  const settle = (name: string, picture: Picture | null) => {
-    pictures.set(name, picture);
-    waiting -= 1;
-    if (waiting === 0) startStage(screen, settings, ctx, pictures);
-  };
-  for (const name of names) {
-    ctx.pictures.load(
-      name,
-      (picture) => settle(name, picture),
-      () => {
-        ctx.log.warn(`picture ${name} did not load`);
-        settle(name, null);
-      },
-    );
-  }
+  loadPictures(
+    ctx,
+    stagePictures(settings),
+    (name, picture) => {
+      if (picture === null) ctx.log.warn(`picture ${name} did not load`);
+      pictures.set(name, picture);
+    },
+    () => startStage(screen, settings, ctx, pictures),
+  );
   return screen;
 }
 

@@ -1,5 +1,7 @@
 import type { ScreenContext } from '../app/context';
-import { type BoardSettings, type PictureName, pictureNames } from '../board/catalogue';
+import { loadPictures, type PictureFile, pictureFiles } from '../app/pictures';
+import { accessWords } from '../app/words';
+import type { BoardSettings } from '../board/catalogue';
 import { type BoardGame, clearChanges, type Effect } from '../board/game';
 import { clearCatKeys, newGame, relayGame } from '../board/lay';
 import type { AccessKey, AccessTarget, BoardAccess } from '../platform/access';
@@ -14,7 +16,6 @@ import {
 } from '../play/draw';
 import {
   accessPicture,
-  accessTexts,
   type Before,
   before,
   keyPoint,
@@ -56,14 +57,14 @@ export function enterBoard(
   ctx: ScreenContext,
 ): { screen: LevelScreen | null } {
   const started: { screen: LevelScreen | null } = { screen: null };
-  const pictures = new Map<PictureName, Picture>();
-  const asked = new Set<PictureName>();
+  const pictures = new Map<PictureFile, Picture>();
+  const asked = new Set<PictureFile>();
   loadEffects(ctx);
-  const arrive = (name: PictureName, pic: Picture) => {
+  const arrive = (name: PictureFile, pic: Picture) => {
     pictures.set(name, pic);
     if (started.screen !== null) pictureArrived(started.screen, name);
   };
-  const want = (name: PictureName) => {
+  const want = (name: PictureFile) => {
     if (asked.has(name)) return;
     asked.add(name);
     ctx.pictures.load(
@@ -72,37 +73,26 @@ export function enterBoard(
       () => ctx.log.warn(`picture ${name} did not load`),
     );
   };
-  let waiting = settings.preload.length;
-  const start = () => {
-    started.screen = startBoard(settings, ctx, pictures, want);
-  };
-  const settle = () => {
-    waiting -= 1;
-    if (waiting === 0) start();
-  };
-  if (waiting === 0) ctx.timers.soon(start);
-  for (const name of settings.preload) {
-    asked.add(name);
-    ctx.pictures.load(
-      name,
-      (pic) => {
-        pictures.set(name, pic);
-        settle();
-      },
-      () => {
-        ctx.log.warn(`picture ${name} did not load`);
-        settle();
-      },
-    );
-  }
+  for (const name of settings.preload) asked.add(name);
+  loadPictures(
+    ctx,
+    settings.preload,
+    (name, pic) => {
+      if (pic !== null) pictures.set(name, pic);
+      else ctx.log.warn(`picture ${name} did not load`);
+    },
+    () => {
+      started.screen = startBoard(settings, ctx, pictures, want);
+    },
+  );
   return started;
 }
 
 function startBoard(
   settings: BoardSettings,
   ctx: ScreenContext,
-  pictures: ReadonlyMap<PictureName, Picture>,
-  want: (name: PictureName) => void,
+  pictures: ReadonlyMap<PictureFile, Picture>,
+  want: (name: PictureFile) => void,
 ): LevelScreen | null {
   clearCatKeys(ctx.store, settings);
   const drawing = ctx.page.showSurface();
@@ -122,12 +112,12 @@ function startBoard(
     mirrorDue: false,
   };
   // The buttons answer only once their pictures show.
-  if (pictures.has(pictureNames.home)) pictureArrived(screen, pictureNames.home);
+  if (pictures.has(pictureFiles.home)) pictureArrived(screen, pictureFiles.home);
   game.seconds = 1;
   paintBoard(screen.view, game);
   drawing.input.onPress((press) => onPress(screen, press));
   ctx.window.onResize(() => windowResized(screen));
-  screen.access?.open(accessTexts, {
+  screen.access?.open(accessWords, {
     focus: (t) => focusMoved(screen, t),
     key: (t, k) => keyPressed(screen, t, k),
   });
@@ -137,10 +127,10 @@ function startBoard(
   return screen;
 }
 
-function pictureArrived(screen: LevelScreen, name: PictureName) {
+function pictureArrived(screen: LevelScreen, name: PictureFile) {
   const { game } = screen;
   const s = game.settings;
-  if (name === pictureNames.home && s.home !== null && game.outcome === 'playing')
+  if (name === pictureFiles.home && s.home !== null && game.outcome === 'playing')
     game.homeButtonShown = true;
   if (game.outcome !== 'playing' && name === resultPicture(game)) game.resultButtonShown = true;
   paintPicture(screen.view, game, name);
