@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { type PictureFile, pictureFiles } from '../src/app/pictures';
 import { clearChanges } from '../src/board/game';
-import { addStripPiece } from '../src/board/lay';
 import { takeFishStep } from '../src/cat/bonus';
 import { catTurn } from '../src/cat/turn';
 import type { Picture } from '../src/platform/types';
 import { type BoardView, paintBoard, paintChanges } from '../src/play/draw';
 import { playerMove } from '../src/play/move';
 import { handlePress } from '../src/play/press';
+import { addStripPiece } from '../src/play/strip';
 import { type Op, recordingSurface } from './fakes';
 import { around, at, board } from './rules';
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { BoardId } from '../src/app/ids';
-import { addStripPiece } from '../src/board/lay';
 import { shapeFromJson } from '../src/board/shape';
 import { takeFishStep } from '../src/cat/bonus';
 import { endGame } from '../src/cat/outcome';
+import { replyingCat } from '../src/cat/reply';
 import { catTurn } from '../src/cat/turn';
-import { playerMove, replyingCat } from '../src/play/move';
+import { playerMove } from '../src/play/move';
 import { handlePress, handleRelease } from '../src/play/press';
+import { addStripPiece } from '../src/play/strip';
 import { around, at, board, centre, grayAroundBut } from './rules';
 
 const stored = (medium: { map: Map<string, string> }, key: string) =>

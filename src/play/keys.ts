@@ -3,7 +3,7 @@ import { accessWords, boardWords } from '../app/words';
 import { type BoardGame, cellAt, type Outcome } from '../board/game';
 import type { Shape } from '../board/shape';
 import type { AccessKey, AccessPicture, AccessTarget } from '../platform/access';
-import { activeButton, targetRect } from './press';
+import { activeButton, resultLeads, targetRect } from './press';
 
 // Play without a pointer, and the words a screen reader hears: both read the
 // same model the canvas is drawn from.
@@ -30,9 +30,7 @@ function pieceLabel(game: BoardGame, slot: number): string {
 function buttonLabel(game: BoardGame): string | null {
   if (activeButton(game) === null) return null;
   if (game.outcome === 'playing') return accessWords.home;
-  return game.outcome === 'trapped' && game.settings.nextAfterWin !== null
-    ? accessWords.next
-    : accessWords.replay;
+  return resultLeads(game) === 'next' ? accessWords.next : accessWords.replay;
 }
 
 export function accessPicture(game: BoardGame): AccessPicture {

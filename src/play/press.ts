@@ -3,6 +3,7 @@ import { inRect, type Rect, type Shape } from '../board/shape';
 import type { AccessTarget } from '../platform/access';
 import type { SurfaceBounds } from '../platform/types';
 import { endIfNothingLeft, playerMove } from './move';
+import { takePiece } from './strip';
 
 /** A point on the page in surface pixels; kept real, never cut to whole pixels. */
 export function toSurface(
@@ -49,19 +50,14 @@ export function targetRect(game: BoardGame, t: AccessTarget): Rect | null {
   return activeButton(game);
 }
 
+/** Where the result button leads: on to the next screen after a win that has one, else the same game afresh. */
+export function resultLeads(game: BoardGame): 'next' | 'replay' {
+  return game.outcome === 'trapped' && game.settings.nextAfterWin !== null ? 'next' : 'replay';
+}
+
 export function hitsButton(game: BoardGame, x: number, y: number): boolean {
   const b = activeButton(game);
   return b !== null && inRect(b, x, y);
-}
-
-/** Taking strip piece `k`: one banked move. */
-export function takePiece(game: BoardGame, k: number) {
-  const piece = game.stripPieces[k];
-  if (piece === undefined) return;
-  game.stripPieces.splice(k, 1);
-  game.changes.slots.add(piece.P);
-  game.banked += 1;
-  game.changes.effects.push('eat');
 }
 
 function pressStrip(game: BoardGame, x: number, y: number) {
@@ -88,9 +84,7 @@ export function handlePress(game: BoardGame, x: number, y: number) {
   const { settings, changes } = game;
   game.holding = false;
   if (game.outcome !== 'playing') {
-    if (hitsButton(game, x, y))
-      changes.leave =
-        game.outcome === 'trapped' && settings.nextAfterWin !== null ? 'next' : 'replay';
+    if (hitsButton(game, x, y)) changes.leave = resultLeads(game);
     return;
   }
   // Leaving waits until the press is done, so the rest of it still runs here.
