@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BoardId } from '../src/app/ids';
 import { accessWords, boardWords } from '../src/app/words';
 import type { BoardGame } from '../src/board/game';
-import { accessPicture, cellLabel, moveFocus } from '../src/play/keys';
+import { accessPicture, cellLabel, moveFocus } from '../src/play/mirror';
 import { startBoard } from './boards';
 import { at, board, grayAroundBut } from './rules';
 

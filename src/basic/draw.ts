@@ -33,8 +33,8 @@ export function drawStage(view: StageView, s: CatchStage) {
   const { surface } = view;
   const { width: w, height: h, settings } = s;
   const backdrop = settings.backdrop;
-  if (backdrop.kind === 'colour') {
-    surface.fillRect(0, 0, w, h, backdrop.colour);
+  if (backdrop.kind === 'color') {
+    surface.fillRect(0, 0, w, h, backdrop.color);
     surface.strokeRect(0.5, 0.5, w - 1, h - 1, INK, 1);
   } else if (view.water !== null) {
     // The ripple image covers the whole surface, frame and all.

@@ -62,7 +62,7 @@ export interface StageSettings {
   /** Whether every object left in play draws a sideways number in each update. */
   readonly drifting: boolean;
   readonly backdrop:
-    | { readonly kind: 'colour'; readonly colour: string }
+    | { readonly kind: 'color'; readonly color: string }
     | { readonly kind: 'water'; readonly picture: string };
   readonly buttons: {
     readonly left: Button;

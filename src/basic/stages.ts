@@ -63,7 +63,7 @@ export const catchStage: StageSettings = {
   limitFloor: 1,
   limitFloorIncluded: true,
   drifting: false,
-  backdrop: { kind: 'colour', colour: '#ffb366' },
+  backdrop: { kind: 'color', color: '#ffb366' },
   buttons: {
     left,
     jump,

@@ -169,7 +169,7 @@ function paintSlots(view: BoardView, game: BoardGame, slots: ReadonlySet<number>
 
 /**
  * The keyboard's focus as a ring inside its target: black on white, so that
- * it shows on every board's colours. Moving it draws the board anew.
+ * it shows on every board's colors. Moving it draws the board anew.
  */
 function paintFocus(view: BoardView, game: BoardGame) {
   const r = game.focus && targetRect(game, game.focus);

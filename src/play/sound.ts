@@ -42,9 +42,9 @@ function play(ctx: ScreenContext, id: string) {
   if (ctx.sound !== null && equals(ctx.store, keys.soundon, 1)) ctx.sound.play(id);
 }
 
-export const PlayEat = (ctx: ScreenContext) => play(ctx, effects.eat.id);
-export const PlayMoveSound = (ctx: ScreenContext) => play(ctx, effects.movesound.id);
-export const PlayCatSound = (ctx: ScreenContext) => play(ctx, effects.catsound.id);
+export const playEat = (ctx: ScreenContext) => play(ctx, effects.eat.id);
+export const playMoveSound = (ctx: ScreenContext) => play(ctx, effects.movesound.id);
+export const playCatSound = (ctx: ScreenContext) => play(ctx, effects.catsound.id);
 
 /**
  * The switch's position on a text screen's entry. A first run finds no

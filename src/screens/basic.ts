@@ -20,7 +20,7 @@ import { stagePictures } from '../basic/stages';
 import { createWater, showWater, tickWater, WATER, type Water } from '../basic/water';
 import type { DrawingView, Picture, Pixels, TimerHandle } from '../platform/types';
 import { toSurface } from '../play/press';
-import { loadEffects, PlayEat } from '../play/sound';
+import { loadEffects, playEat } from '../play/sound';
 
 /**
  * Entry of a Basic stage: every picture first, since the objects are sized
@@ -60,7 +60,7 @@ function startStage(
   const w = ctx.window.innerWidth();
   const h = ctx.window.innerHeight();
   view.surface.resize(w, h);
-  const s = createStage(settings, w, h, pictures, ctx.random, () => PlayEat(ctx));
+  const s = createStage(settings, w, h, pictures, ctx.random, () => playEat(ctx));
   screen.stage = s;
   listen(view, s, ctx);
   // Frames and ripples stop while the page is hidden and go on when it is back.

@@ -23,9 +23,9 @@ import {
   replyNews,
   setFocus,
   settleFocus,
-} from '../play/keys';
+} from '../play/mirror';
 import { handlePress, handleRelease, toSurface } from '../play/press';
-import { loadEffects, PlayCatSound, PlayEat, PlayMoveSound } from '../play/sound';
+import { loadEffects, playCatSound, playEat, playMoveSound } from '../play/sound';
 
 /** A board screen once its surface exists: the game, where it is drawn, and what it listens to. */
 export interface LevelScreen {
@@ -42,9 +42,9 @@ export interface LevelScreen {
 }
 
 const play: Record<Effect, (ctx: ScreenContext) => void> = {
-  eat: PlayEat,
-  movesound: PlayMoveSound,
-  catsound: PlayCatSound,
+  eat: playEat,
+  movesound: playMoveSound,
+  catsound: playCatSound,
 };
 
 /**
