@@ -151,13 +151,13 @@ describe('result', () => {
       expect(clear).toMatchObject({ op: 'fillRect', x: 5, w: 130, h: 15 });
       expect((clear as { y: number }).y).toBeCloseTo(textY - 10, 6);
       // Until the picture is shown the home button's rectangle still answers.
-      expect(activeButton(s)).toEqual({ X: 135, Y: 575, W: 80, H: 80 });
+      expect(activeButton(s)).toEqual({ x: 135, y: 575, w: 80, h: 80 });
       p.settle();
       const drawn = ops.at(-1);
       expect(drawn).toMatchObject({ op: 'picture', name: pic, x: 135, w: 40, h: 40 });
       expect((drawn as { y: number }).y).toBeCloseTo(picY, 6);
-      expect(activeButton(s)?.Y).toBeCloseTo(rectY, 6);
-      expect(activeButton(s)).toMatchObject({ X: 135, W: 80, H: 80 });
+      expect(activeButton(s)?.y).toBeCloseTo(rectY, 6);
+      expect(activeButton(s)).toMatchObject({ x: 135, w: 80, h: 80 });
     },
   );
 
@@ -189,7 +189,7 @@ describe('result', () => {
     p.settle();
     const button = activeButton(s);
     if (button === null) throw new Error('no result button');
-    p.page.press(button.X + button.W / 2, button.Y + button.H / 2);
+    p.page.press(button.x + button.w / 2, button.y + button.h / 2);
     p.settle();
     expect(nav).toEqual(to === 'afresh' ? { go: [], restart: 1 } : { go: [to], restart: 0 });
   });
@@ -202,7 +202,7 @@ describe('result', () => {
     p.settle();
     const ops = p.page.surface.ops;
     expect(ops.at(-1)).toMatchObject({ op: 'picture', name: 'play.png', x: 135, y: 8 * 64 + 55 });
-    expect(activeButton(s)).toEqual({ X: 135, Y: 8 * 64 + 50, W: 80, H: 80 });
+    expect(activeButton(s)).toEqual({ x: 135, y: 8 * 64 + 50, w: 80, h: 80 });
     expect(ops.some((o) => o.op === 'fillRect' && o.x === 135 && o.w === 40)).toBe(false);
     expect(texts(ops).at(-1)).toMatchObject({ color: 'black', y: 8 * 64 + 70 });
   });

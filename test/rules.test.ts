@@ -425,7 +425,7 @@ describe('a press', () => {
       expect(game.changes.effects).toEqual([]);
       game.resultButtonShown = true;
       const rect = game.settings.places.resultButton(game.geometry).rect;
-      handlePress(game, rect.X + 1, rect.Y + 1);
+      handlePress(game, rect.x + 1, rect.y + 1);
       expect(game.changes.leave).toBe(leave);
     },
   );

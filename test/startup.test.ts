@@ -267,7 +267,7 @@ describe('home button', () => {
       w: 30,
       h: 30,
     });
-    expect(activeButton(s)).toEqual({ X: 135, Y: 575, W: 80, H: 80 });
+    expect(activeButton(s)).toEqual({ x: 135, y: 575, w: 80, h: 80 });
   });
 });
 

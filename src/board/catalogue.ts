@@ -105,7 +105,7 @@ export interface BoardSettings {
   };
 }
 
-const rect = (X: number, Y: number, W: number, H: number): Rect => ({ X, Y, W, H });
+const rect = (x: number, y: number, w: number, h: number): Rect => ({ x, y, w, h });
 const text = (clear: Rect, x: number, y: number): TextPlace => ({ clear, x, y });
 const button = (x: number, y: number, top: number): ButtonPlace => ({
   x,

@@ -1,6 +1,6 @@
 import { type PictureFile, pictureFiles } from '../app/pictures';
 import { boardWords } from '../app/words';
-import type { BlockLook, TextPlace } from '../board/catalogue';
+import type { TextPlace } from '../board/catalogue';
 import type { BoardGame } from '../board/game';
 import type { Rect, Shape } from '../board/shape';
 import type { Picture, Surface } from '../platform/types';
@@ -35,21 +35,19 @@ function drawPicture(
   if (p !== null) view.surface.drawPicture(p, x, y, w, h);
 }
 
-function paintLook(surface: Surface, look: BlockLook, r: Rect) {
+function paintBlock(view: BoardView, game: BoardGame, cell: Shape) {
+  const { surface } = view;
+  const look = cell.ISClick === 1 ? game.settings.grayLook : game.settings.openLook;
+  const { X: x, Y: y, W: w, H: h } = cell;
   const fill =
     look.kind === 'plain'
       ? look.color
-      : surface.radialGradient(r.X, r.Y, r.W, r.X + r.W, r.Y + r.H, r.H, [
+      : surface.radialGradient(x, y, w, x + w, y + h, h, [
           [0, look.from],
           [1, look.to],
         ]);
-  surface.fillRect(r.X, r.Y, r.W, r.H, fill);
-  surface.strokeRect(r.X, r.Y, r.W, r.H, 'black', 3);
-}
-
-function paintBlock(view: BoardView, game: BoardGame, cell: Shape) {
-  const s = game.settings;
-  paintLook(view.surface, cell.ISClick === 1 ? s.grayLook : s.openLook, cell);
+  surface.fillRect(x, y, w, h, fill);
+  surface.strokeRect(x, y, w, h, 'black', 3);
 }
 
 function paintCat(view: BoardView, game: BoardGame, cell: Shape) {
@@ -76,7 +74,7 @@ function paintOnCell(view: BoardView, game: BoardGame, cell: Shape) {
 function writeText(view: BoardView, game: BoardGame, place: TextPlace, text: string) {
   const s = game.settings;
   const { clear } = place;
-  view.surface.fillRect(clear.X, clear.Y, clear.W, clear.H, s.background);
+  view.surface.fillRect(clear.x, clear.y, clear.w, clear.h, s.background);
   view.surface.fillText(text, place.x, place.y, s.text.font, s.text.color);
 }
 
@@ -134,11 +132,11 @@ function paintResult(view: BoardView, game: BoardGame) {
 function slotRect(game: BoardGame, slot: number): Rect | null {
   const g = game.geometry;
   const a = g.slotAnchors[slot - 1];
-  return a === undefined ? null : { X: a.X, Y: a.Y, W: g.cellW, H: g.cellH - g.stripTop - 2 };
+  return a === undefined ? null : { x: a.X, y: a.Y, w: g.cellW, h: g.cellH - g.stripTop - 2 };
 }
 
 const overlaps = (a: Rect, b: Rect) =>
-  a.X <= b.X + b.W && b.X <= a.X + a.W && a.Y <= b.Y + b.H && b.Y <= a.Y + a.H;
+  a.x <= b.x + b.w && b.x <= a.x + a.w && a.y <= b.y + b.h && b.y <= a.y + a.h;
 
 function paintPieces(view: BoardView, game: BoardGame, slot: number | null) {
   const look = game.settings.strip.look;
@@ -156,7 +154,7 @@ function paintSlots(view: BoardView, game: BoardGame, slots: ReadonlySet<number>
   for (const slot of slots) {
     const r = slotRect(game, slot);
     if (r === null) continue;
-    view.surface.fillRect(r.X, r.Y, r.W, r.H, s.background);
+    view.surface.fillRect(r.x, r.y, r.w, r.h, s.background);
     paintPieces(view, game, slot);
     // A wide slot reaches into the label or the clock: they are written again.
     if (overlaps(r, label) || overlaps(r, clock)) texts = true;
@@ -175,7 +173,7 @@ function paintFocus(view: BoardView, game: BoardGame) {
   const r = game.focus && targetRect(game, game.focus);
   if (!r) return;
   const inset = 5;
-  const [x, y, w, h] = [r.X + inset, r.Y + inset, r.W - 2 * inset, r.H - 2 * inset];
+  const [x, y, w, h] = [r.x + inset, r.y + inset, r.w - 2 * inset, r.h - 2 * inset];
   view.surface.strokeRect(x, y, w, h, 'white', 5);
   view.surface.strokeRect(x, y, w, h, 'black', 2);
 }

@@ -79,7 +79,7 @@ export function settleFocus(game: BoardGame) {
 /** Where Enter or Space on a target presses (or releases): its centre. */
 export function keyPoint(game: BoardGame, t: AccessTarget): { x: number; y: number } | null {
   const r = targetRect(game, t);
-  return r === null ? null : { x: r.X + r.W / 2, y: r.Y + r.H / 2 };
+  return r === null ? null : { x: r.x + r.w / 2, y: r.y + r.h / 2 };
 }
 
 export interface Before {

@@ -1,5 +1,5 @@
 import type { BoardGame } from '../board/game';
-import { inRect, type Rect, type Shape } from '../board/shape';
+import { inRect, onShape, type Rect, rectOf, type Shape } from '../board/shape';
 import type { AccessTarget } from '../platform/access';
 import type { SurfaceBounds } from '../platform/types';
 import { endIfNothingLeft, playerMove } from './move';
@@ -20,15 +20,15 @@ export function toSurface(
 
 /** An open cell of a kind the screen lets the player gray. */
 export function canGray(game: BoardGame, cell: Shape, x: number, y: number): boolean {
-  return inRect(cell, x, y) && cell.ISClick === 0 && game.settings.pressable.includes(cell.T);
+  return onShape(cell, x, y) && cell.ISClick === 0 && game.settings.pressable.includes(cell.T);
 }
 
 export function isCatAt(cell: Shape, x: number, y: number): boolean {
-  return inRect(cell, x, y) && cell.T === 'C';
+  return onShape(cell, x, y) && cell.T === 'C';
 }
 
 export function hitsPiece(game: BoardGame, piece: Shape, x: number, y: number): boolean {
-  return inRect(piece, x, y) && piece.T === game.settings.strip.kind;
+  return onShape(piece, x, y) && piece.T === game.settings.strip.kind;
 }
 
 /**
@@ -45,9 +45,14 @@ export function activeButton(game: BoardGame): Rect | null {
 
 /** The rectangle a keyboard target stands for on the board; null when it is gone. */
 export function targetRect(game: BoardGame, t: AccessTarget): Rect | null {
-  if (t.kind === 'cell') return game.byPosition[t.P - 1] ?? null;
-  if (t.kind === 'piece') return game.stripPieces.find((p) => p.P === t.slot) ?? null;
-  return activeButton(game);
+  const shape =
+    t.kind === 'cell'
+      ? game.byPosition[t.P - 1]
+      : t.kind === 'piece'
+        ? game.stripPieces.find((p) => p.P === t.slot)
+        : undefined;
+  if (t.kind === 'button') return activeButton(game);
+  return shape === undefined ? null : rectOf(shape);
 }
 
 /** Where the result button leads: on to the next screen after a win that has one, else the same game afresh. */
