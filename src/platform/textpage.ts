@@ -52,9 +52,13 @@ export function showTextPage(
   content.replaceChildren(...children);
   content.scrollTop = 0;
   loader.hidden = frame === undefined;
+  loader.classList.remove('ready');
   return {
     setHeight: (px) => {
       if (open) style.height = `${px}px`;
+    },
+    contentReady: () => {
+      if (open) loader.classList.add('ready');
     },
     hideLoader: () => {
       if (open) loader.hidden = true;
