@@ -350,8 +350,17 @@ export interface FakePage extends Page {
   shown: 'surface' | 'text' | null;
   blocks: readonly TextBlock[];
   frame: TextFrame | null;
-  /** The text screen as shown: its content height, overlay, switch, and whether it still answers. */
-  text: { height: number | null; loader: boolean; switchOn: boolean | null; open: boolean };
+  /**
+   * The text screen as shown: its content height, overlay, whether presses pass
+   * through the overlay, switch, and whether it still answers.
+   */
+  text: {
+    height: number | null;
+    loader: boolean;
+    tapsThrough: boolean;
+    switchOn: boolean | null;
+    open: boolean;
+  };
   /** Presses the sound switch of the text screen. */
   toggleSound(): void;
   handlers: {
@@ -436,7 +445,7 @@ export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean
       return consumed;
     },
     frame: null,
-    text: { height: null, loader: false, switchOn: null, open: false },
+    text: { height: null, loader: false, tapsThrough: false, switchOn: null, open: false },
     showText(blocks, frame) {
       page.shown = 'text';
       page.blocks = blocks;
@@ -444,6 +453,7 @@ export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean
       const text: FakePage['text'] = {
         height: null,
         loader: frame !== undefined,
+        tapsThrough: false,
         switchOn: frame?.sound?.on ?? null,
         open: true,
       };
@@ -451,6 +461,9 @@ export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean
       return {
         setHeight: (px) => {
           if (text.open) text.height = px;
+        },
+        contentReady: () => {
+          if (text.open) text.tapsThrough = true;
         },
         hideLoader: () => {
           if (text.open) text.loader = false;

@@ -60,9 +60,12 @@ describe('the text screen frame', () => {
       const { p } = open(id);
       expect(p.page.text.height).toBe(640);
       expect(p.page.text.loader).toBe(true);
+      expect(p.page.text.tapsThrough).toBe(false);
       p.window.height = 500;
       p.settle();
       expect(p.page.text.height).toBe(500);
+      // Ready: the overlay stays for its time but no longer holds a tap back.
+      expect(p.page.text.tapsThrough).toBe(true);
       p.timers.advance(499);
       expect(p.page.text.loader).toBe(true);
       p.timers.advance(1);
@@ -77,7 +80,9 @@ describe('the text screen frame', () => {
     startApp(p, screenTable);
     p.timers.advance(1000);
     expect(p.page.text.loader).toBe(true);
+    expect(p.page.text.tapsThrough).toBe(false);
     p.settle();
+    expect(p.page.text.tapsThrough).toBe(true);
     p.timers.advance(500);
     expect(p.page.text.loader).toBe(false);
     expect(p.page.frame?.background).toEqual({

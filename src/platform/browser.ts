@@ -101,13 +101,24 @@ function pointerKind(): PointerKind {
 
 // A press that changes the screen leaves the browser's click of the same tap
 // to land on whatever the new screen shows there; a consumed press therefore
-// swallows the click that follows it.
-function clickSwallower(): () => void {
+// swallows the click that follows it. That one click only: the next tap starts
+// afresh, so a quick tap on the new screen is never lost.
+function clickSwallower(kind: PointerKind): () => void {
   let until = 0;
+  const starts = { pointer: 'pointerdown', touch: 'touchstart', mouse: 'mousedown' } as const;
+  // Seen before the press is handled, which may swallow this tap's own click again.
+  window.addEventListener(
+    starts[kind],
+    () => {
+      until = 0;
+    },
+    true,
+  );
   window.addEventListener(
     'click',
     (e) => {
       if (performance.now() < until) {
+        until = 0;
         e.preventDefault();
         e.stopPropagation();
       }
@@ -177,7 +188,7 @@ function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
     const ctx = canvas.getContext('2d');
     if (ctx === null) return null;
     const kind = pointerKind();
-    const consumed = clickSwallower();
+    const consumed = clickSwallower(kind);
     const input: PointerInput = {
       kind,
       bounds: () => canvas.getBoundingClientRect(),

@@ -219,6 +219,11 @@ export interface TextFrame {
 export interface TextView {
   /** Sets the content area's height in pixels. */
   setHeight(px: number): void;
+  /**
+   * The content is ready: from now on presses pass through the loading
+   * overlay to it, while the overlay goes on showing until `hideLoader`.
+   */
+  contentReady(): void;
   /** Hides the loading overlay; it does not come back on this screen. */
   hideLoader(): void;
   /** Makes every link and the switch ignore presses from now on. */

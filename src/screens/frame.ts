@@ -28,7 +28,8 @@ function picturesOf(screen: TextScreen): string[] {
  * Entry of every text screen: the sound setting first, then the screen's own
  * content, shown with the content area fitted to the window (and again on
  * every resize). Once its pictures are there, or known to be missing, the
- * area is fitted again and the overlay goes after a short pause.
+ * area is fitted again and the overlay goes after a short pause; in that
+ * pause it no longer stands between a tap and the content.
  */
 export function enterTextScreen(ctx: ScreenContext, build: (ctx: ScreenContext) => TextScreen) {
   const on = soundSwitchOnEntry(ctx.store);
@@ -46,6 +47,7 @@ export function enterTextScreen(ctx: ScreenContext, build: (ctx: ScreenContext) 
     () => {},
     () => {
       fitContent();
+      view.contentReady();
       ctx.timers.once(LOADER_MS, () => view.hideLoader());
     },
   );

@@ -65,6 +65,25 @@ test.describe('the home button', () => {
     }
   }
 
+  for (const how of ['touch', 'mouse'] as const) {
+    test(`after a ${how} press home, a press at once on a link is acted on`, async ({ page }) => {
+      // The home picture once, so that the home screen is ready as soon as it shows.
+      await page.goto('/#index');
+      await expect(page.locator('#loader')).toBeHidden();
+      const b = board('level1');
+      await page.goto(`/#${b.id}`);
+      await waitForDrawn(page, b.id);
+      await waitForHomeIcon(page, b);
+      const { h } = await canvasSize(page);
+      await press(page, how, ...homeTap(h));
+      await expect(page).toHaveURL(/#index$/);
+      const box = await page.locator('#lbl1').boundingBox();
+      if (box === null) throw new Error('no Level 1');
+      await press(page, how, box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page).toHaveURL(/#InstructionL1$/);
+    });
+  }
+
   test('master has none: a press there stays on the board', async ({ page }) => {
     await page.goto('/#master');
     await waitForDrawn(page, 'master');
