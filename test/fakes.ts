@@ -482,6 +482,8 @@ export interface FakeLocation extends Location {
   entries: string[];
   index: number;
   back(): void;
+  /** The player types an address: a new history entry, then the change is told. */
+  type(id: string): void;
 }
 
 export function fakeLocation(start = ''): FakeLocation {
@@ -504,6 +506,10 @@ export function fakeLocation(start = ''): FakeLocation {
       if (loc.index === 0) return;
       loc.index -= 1;
       for (const fn of listeners) fn(loc.current());
+    },
+    type(id) {
+      loc.push(id);
+      for (const fn of listeners) fn(id);
     },
   };
   return loc;
