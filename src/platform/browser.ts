@@ -5,7 +5,8 @@ import { type AdPage, placementAdverts } from './adverts';
 import { type AudioContextLike, webAudioSound } from './audio';
 import { surfaceFrom2D } from './canvas2d';
 import { boardAccess } from './grid';
-import { askToKeepProgress, type StorageKeeper, safeStorage } from './storage';
+import { type LockManagerLike, recordLock } from './locks';
+import { keepProgress, type PermissionsLike, type StorageKeeper, safeStorage } from './storage';
 import { makeLoader, showTextPage } from './textpage';
 import type {
   DrawingView,
@@ -21,6 +22,7 @@ import type {
   PointerKind,
   PointerPress,
   SoundService,
+  StoreMedium,
   TextBlock,
   TextFrame,
   Timers,
@@ -318,13 +320,23 @@ export function browserPlatform(root: HTMLElement): Platform {
   // A long press on the board is a press, not a request for a menu.
   canvas.addEventListener('contextmenu', (e) => e.preventDefault());
   root.append(canvas);
-  // Absent outside a secure context, whatever the DOM types say.
-  askToKeepProgress(navigator.storage as StorageKeeper | undefined, log);
+  // Absent outside a secure context or in older browsers, whatever the DOM types say.
+  const worthKeeping = keepProgress(
+    navigator.storage as StorageKeeper | undefined,
+    navigator.permissions as PermissionsLike | undefined,
+    log,
+  );
+  const alone = recordLock(navigator.locks as LockManagerLike | undefined, log);
+  const store: StoreMedium = {
+    ...safeStorage(() => window.localStorage, log.warn),
+    worthKeeping,
+    ...(alone === null ? {} : { alone }),
+  };
   return {
     page: browserPage(root, canvas),
     pictures: browserPictures(ASSET_BASE),
     timers,
-    store: safeStorage(() => window.localStorage, log.warn),
+    store,
     sound: browserSound(),
     adverts: placementAdverts(
       window as unknown as AdPage,
