@@ -69,9 +69,11 @@ function fakeHost(register: () => Promise<unknown> = () => Promise.resolve()) {
     onWaiting: (fn) => {
       waiting = fn;
     },
-    skipWaiting: (fn) => {
-      calls.push('skipWaiting');
+    onTakenOver: (fn) => {
       taken = fn;
+    },
+    skipWaiting: () => {
+      calls.push('skipWaiting');
     },
   };
   return { host, calls, newVersion: () => waiting(), controlling: () => taken() };
@@ -110,6 +112,32 @@ describe('keeping the app offline', () => {
     shown(true);
     expect(reloads).toBe(1);
   });
+
+  it.each([
+    ['this tab let it in', true],
+    ['another tab let it in', false],
+  ])(
+    'a version that takes over mid-game reloads the page at its next text screen: %s',
+    async (_, here) => {
+      const { host, calls, newVersion, controlling } = fakeHost();
+      let reloads = 0;
+      const shown = keepOffline(host, () => reloads++, logOf().log);
+      await settle();
+      shown(here);
+      newVersion();
+      shown(false);
+      // Another tab on a text screen let the new version in; it controls this one too.
+      controlling();
+      expect(calls.includes('skipWaiting')).toBe(here);
+      shown(false);
+      expect(reloads).toBe(0);
+      shown(true);
+      expect(reloads).toBe(1);
+      // The new page looks for versions again from its own start.
+      shown(true);
+      expect(reloads).toBe(1);
+    },
+  );
 
   it('looks for a new version on a text screen once registered', async () => {
     const { host, calls } = fakeHost();
