@@ -7,7 +7,7 @@ export interface LockManagerLike {
 
 // One name for every record: records are small and written at the end of a
 // game, so tabs seldom wait on one another, and one lock cannot deadlock.
-const RECORDS = 'pawsnare-records';
+export const RECORDS_LOCK = 'pawsnare-records';
 
 /**
  * Holds the game's tabs apart while one reads a record and writes it back.
@@ -28,7 +28,7 @@ export function recordLock(
     };
     let request: Promise<unknown>;
     try {
-      request = locks.request(RECORDS, run);
+      request = locks.request(RECORDS_LOCK, run);
     } catch (e) {
       request = Promise.reject(e);
     }
