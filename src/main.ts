@@ -2,7 +2,7 @@ import { isTextScreen } from './app/ids';
 import { startApp } from './app/screens';
 import { browserPlatform } from './platform/browser';
 import { keepOffline } from './platform/updates';
-import { workboxHost } from './platform/worker';
+import { browserWorkerHost } from './platform/worker';
 import { screenTable } from './screens/table';
 import './style.css';
 
@@ -11,7 +11,7 @@ if (root !== null) {
   const platform = browserPlatform(root);
   // The dev server builds no worker; only a built app keeps itself offline.
   const shown = import.meta.env.PROD
-    ? keepOffline(workboxHost('./sw.js'), () => window.location.reload(), platform.log)
+    ? keepOffline(browserWorkerHost('./sw.js'), () => window.location.reload(), platform.log)
     : () => {};
   startApp(platform, screenTable, (id) => shown(isTextScreen(id)));
 }

@@ -122,6 +122,57 @@ export function memoryMedium(initial: Record<string, string> = {}): StoreMedium 
   };
 }
 
+/**
+ * One storage shared by the game's open tabs, as a browser keeps it: each
+ * tab reads its own copy, and hears of another tab's writes only between
+ * tasks (`deliver`). `alone` holds the tabs apart as Web Locks do: the holders
+ * queue, and `grant` runs them one at a time, each once what the one before
+ * wrote has reached every tab.
+ */
+export function sharedStorage(initial: Record<string, string> = {}) {
+  const shared = new Map(Object.entries(initial));
+  const copies: Map<string, string>[] = [];
+  const queue: (() => void)[] = [];
+  const deliver = () => {
+    for (const copy of copies) {
+      copy.clear();
+      for (const [k, v] of shared) copy.set(k, v);
+    }
+  };
+  return {
+    shared,
+    deliver,
+    /** A tab's medium; `locked` where the browser can hold tabs apart. */
+    tab(locked: boolean): StoreMedium {
+      const copy = new Map(shared);
+      copies.push(copy);
+      const medium: StoreMedium = {
+        getItem: (k) => copy.get(k) ?? null,
+        setItem: (k, v) => {
+          copy.set(k, v);
+          shared.set(k, v);
+        },
+        removeItem: (k) => {
+          copy.delete(k);
+          shared.delete(k);
+        },
+      };
+      return locked ? { ...medium, alone: (fn) => queue.push(fn) } : medium;
+    },
+    /** Runs every queued holder in turn; returns how many there were. */
+    grant(): number {
+      let n = 0;
+      for (let fn = queue.shift(); fn !== undefined; fn = queue.shift()) {
+        deliver();
+        fn();
+        n++;
+      }
+      deliver();
+      return n;
+    },
+  };
+}
+
 export interface FakePicture extends Picture {
   readonly name: string;
   /** A real canvas to draw from when the surface is a real one. */
@@ -495,6 +546,8 @@ export interface FakeLocation extends Location {
   entries: string[];
   index: number;
   back(): void;
+  /** The player types an address: a new history entry, then the change is told. */
+  type(id: string): void;
 }
 
 export function fakeLocation(start = ''): FakeLocation {
@@ -517,6 +570,10 @@ export function fakeLocation(start = ''): FakeLocation {
       if (loc.index === 0) return;
       loc.index -= 1;
       for (const fn of listeners) fn(loc.current());
+    },
+    type(id) {
+      loc.push(id);
+      for (const fn of listeners) fn(id);
     },
   };
   return loc;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SCREEN_IDS, type ScreenId } from '../src/app/ids';
 import { startApp } from '../src/app/screens';
 import type { TextBlock } from '../src/platform/types';
-import { recordWin } from '../src/progress/store';
+import { progressStore, recordWin } from '../src/progress/store';
 import { screenTable } from '../src/screens/table';
 import { type FakePlatform, fakePlatform, linksOf } from './fakes';
 import { FOREIGN_VALUES, STORED_KEYS } from './oracle';
@@ -261,11 +261,7 @@ describe('the instruction screens', () => {
 
   it('shows the last and the best won game, times in minutes and seconds', () => {
     const p = fakePlatform({ hash: 'index' });
-    const store = {
-      read: (k: string) => p.store.getItem(k),
-      write: (k: string, v: string) => p.store.setItem(k, v),
-      remove: (k: string) => p.store.removeItem(k),
-    };
+    const store = progressStore(p.store);
     recordWin(store, 1, 12, 65);
     const app = startApp(p, screenTable);
     app.go('InstructionL1');

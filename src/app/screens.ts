@@ -49,8 +49,14 @@ export function startApp(
   };
 
   platform.location.onChange((named) => {
-    const id = isScreenId(named) ? named : 'index';
-    if (id !== current?.id) enter(id);
+    if (isScreenId(named)) {
+      if (named !== current?.id) enter(named);
+      return;
+    }
+    // An address that names no screen shows the home screen, and then names
+    // it: in place, so that Back does not lead to the unknown address again.
+    platform.location.replace('index');
+    if (current?.id !== 'index') enter('index');
   });
 
   const named = platform.location.current();

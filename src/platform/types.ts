@@ -117,6 +117,18 @@ export interface StoreMedium {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /**
+   * Runs `fn`, which reads a record and writes it back, while no other tab of
+   * the game runs one: the medium is shared by every open tab. Where tabs
+   * cannot be held apart (or without this), `fn` runs at once; otherwise it
+   * may run a moment later, once it is this tab's turn.
+   */
+  alone?(fn: () => void): void;
+  /**
+   * Progress worth keeping now exists (a level won for the first time): the
+   * moment to ask the browser not to clear it. Never asked for at start-up.
+   */
+  worthKeeping?(): void;
 }
 
 export interface SoundService {

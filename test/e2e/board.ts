@@ -1,6 +1,7 @@
 // What a board screen must look like, stated from the game's design rather
 // than from the code, and the page probes the browser tests read it with.
 import { expect, type Page } from '@playwright/test';
+import { RECORDS_LOCK } from '../../src/platform/locks';
 import { blockGradientAt } from '../oracle';
 
 export type RGB = readonly [number, number, number];
@@ -212,8 +213,19 @@ export async function waitForHomeIcon(page: Page, b: BoardCase) {
     .toBe(false);
 }
 
+/**
+ * A stored value, once every record this page had begun is written: a
+ * record goes in under the lock between tabs, a moment after the game's end,
+ * and a lock asked for now is held only after those before it.
+ */
 export function readStored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
+  return page.evaluate(
+    async ([k, lock]) => {
+      await navigator.locks?.request(lock, () => {});
+      return localStorage.getItem(k);
+    },
+    [key, RECORDS_LOCK] as const,
+  );
 }
 
 /**

@@ -156,3 +156,23 @@ test.describe('leaving a board and coming back', () => {
     });
   }
 });
+
+test.describe('an address that names no screen', () => {
+  test('typed while a board runs, shows the home screen and names it, in place', async ({
+    page,
+  }) => {
+    await page.goto('/#level1');
+    await waitForDrawn(page, 'level1');
+    const before = await historyLength(page);
+    await page.evaluate(() => {
+      location.hash = 'level99';
+    });
+    await expect(page.locator('#lbl1')).toBeVisible();
+    await expect(page).toHaveURL(/#index$/);
+    // The typed address is the one new entry; naming the home screen added none.
+    expect(await historyLength(page)).toBe(before + 1);
+    await page.goBack();
+    await waitForDrawn(page, 'level1');
+    await expect(page).toHaveURL(/#level1$/);
+  });
+});

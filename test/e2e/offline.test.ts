@@ -128,7 +128,74 @@ test.describe('after one visit', () => {
   });
 });
 
+/** Serves a new build's worker while `during` runs: it differs from the old by a comment only. */
+async function withNewWorker(during: () => Promise<void>) {
+  const original = readFileSync(SW_FILE, 'utf8');
+  writeFileSync(SW_FILE, `${original}\n// the next version\n`);
+  try {
+    await during();
+  } finally {
+    writeFileSync(SW_FILE, original);
+  }
+}
+
+const markLoad = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { sameLoad: boolean }).sameLoad = true;
+  });
+const sameLoad = (page: Page) =>
+  page.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad === true);
+
 test.describe('a new version', () => {
+  // Both change the served worker file: one at a time.
+  test.describe.configure({ mode: 'serial' });
+
+  test('let in by a tab on a text screen moves a tab in a game at its next text screen', async ({
+    context,
+  }) => {
+    const game = await context.newPage();
+    const home = await context.newPage();
+    await game.goto('/#level1');
+    await waitForWorker(game);
+    await waitForDrawn(game, 'level1');
+    await home.goto('/#index');
+    await waitForWorker(home);
+    await markLoad(game);
+    await markLoad(home);
+
+    await game.evaluate(() => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => {
+        (window as unknown as { controllerChanged: boolean }).controllerChanged = true;
+      });
+    });
+    await withNewWorker(async () => {
+      await home.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        await reg?.update();
+      });
+      // The home tab lets it in at once, and reloads onto it.
+      await home.waitForFunction(
+        () => (window as unknown as { sameLoad?: boolean }).sameLoad === undefined,
+      );
+    });
+    // The new worker controls the game's tab as well.
+    await game.waitForFunction(
+      () => (window as unknown as { controllerChanged?: boolean }).controllerChanged === true,
+    );
+    // The game goes on, on the page it started on.
+    await playOneMove(game);
+    expect(await sameLoad(game)).toBe(true);
+    await expect(game).toHaveURL(/#level1$/);
+
+    await game.evaluate(() => {
+      location.hash = 'index';
+    });
+    await game.waitForFunction(
+      () => (window as unknown as { sameLoad?: boolean }).sameLoad === undefined,
+    );
+    await expectTextScreen(game, 'index');
+  });
+
   test('waits while a game is on, and takes over on the next text screen', async ({ page }) => {
     await page.goto('/#level1');
     await waitForWorker(page);
