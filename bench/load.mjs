@@ -76,7 +76,9 @@ function siteServer(dir, port) {
   };
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    const path = decodeURIComponent(url.pathname);
+    // The page's own address is its index.html: one file, whichever way asked.
+    const asked = decodeURIComponent(url.pathname);
+    const path = asked.endsWith('/') ? `${asked}index.html` : asked;
     const referer = req.headers.referer ?? '';
     const who =
       referer.endsWith('/sw.js') || req.headers['service-worker'] === 'script' ? 'worker' : 'page';
@@ -89,7 +91,7 @@ function siteServer(dir, port) {
       note(200, data.length);
       return;
     }
-    const file = normalize(join(dir, path.endsWith('/') ? `${path}index.html` : path));
+    const file = normalize(join(dir, path));
     if (!file.startsWith(dir + sep)) {
       res.writeHead(403).end();
       return;
