@@ -202,7 +202,7 @@ export async function level8Bench({ browser, appUrl, referenceUrl }) {
     'frame ms',
     'script ms/frame',
   ];
-  const widths = head.map((h) => Math.max(h.length, 7));
+  const widths = head.map((h, i) => Math.max(h.length, [17, 9][i] ?? 7));
   const line = (cells) =>
     cells.map((c, i) => (i < 2 ? pad(c, widths[i]) : padL(c, widths[i]))).join(' | ');
   console.log(line(head));
