@@ -30,6 +30,8 @@ const SKIP_WAITING = { type: 'SKIP_WAITING' };
 export function serviceWorkerHost(
   container: ContainerLike | undefined,
   url: string,
+  /** Settles once the first screen is on the page; the precache waits for it. */
+  firstScreenShown: () => Promise<void> = () => Promise.resolve(),
 ): WorkerHost | null {
   if (container === undefined) return null;
   let registration: RegistrationLike | null = null;
@@ -54,6 +56,7 @@ export function serviceWorkerHost(
     });
   return {
     async register() {
+      await firstScreenShown();
       const reg = await container.register(url);
       registration = reg;
       reg.addEventListener('updatefound', () => {
@@ -71,6 +74,13 @@ export function serviceWorkerHost(
   };
 }
 
+// The page's load event comes once the first screen's pictures are in, so a
+// precache started then never competes with the first board for the network.
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
 /** The browser's own container, where it has one. */
 export function browserWorkerHost(url: string): WorkerHost | null {
   return serviceWorkerHost(
@@ -78,5 +88,6 @@ export function browserWorkerHost(url: string): WorkerHost | null {
       ? (navigator.serviceWorker as unknown as ContainerLike)
       : undefined,
     url,
+    pageLoaded,
   );
 }
