@@ -143,8 +143,9 @@ export function find(program, env = process.env) {
     throw new Error(`${p.setting} is set to "${given}", which is not an executable file.`);
   }
   const where = p.folders === undefined ? 'on PATH' : "on PATH or in WebKitGTK's library folders";
+  const names = p.names.length === 1 ? p.names[0] : `none of ${p.names.join(', ')}`;
   throw new Error(
-    `No ${p.title} found: none of ${p.names.join(', ')} is ${where} and ${p.setting} is not set. ` +
+    `No ${p.title} found: ${names} is ${p.names.length === 1 ? 'not ' : ''}${where} and ${p.setting} is not set. ` +
       `Install it (Debian: apt-get install -y ${p.debian}) or set ${p.setting} to its executable.`,
   );
 }

@@ -6,8 +6,9 @@
   if (window.smoke !== undefined) return;
   const seen = { problems: [], logs: [], plays: 0 };
   window.smoke = seen;
-  const text = (args) =>
-    args.map((a) => (a instanceof Error ? a.stack || String(a) : String(a))).join(' ');
+  // JavaScriptCore's stacks leave out the message.
+  const described = (x) => (x instanceof Error ? `${x}\n${x.stack ?? ''}`.trim() : String(x));
+  const text = (args) => args.map(described).join(' ');
   for (const level of ['error', 'warn', 'info', 'log']) {
     const original = console[level];
     console[level] = (...args) => {
@@ -20,9 +21,7 @@
     seen.problems.push(`page error: ${e.message} at ${e.filename}:${e.lineno}`);
   });
   window.addEventListener('unhandledrejection', (e) => {
-    seen.problems.push(
-      `unhandled rejection: ${e.reason?.stack ? e.reason.stack : String(e.reason)}`,
-    );
+    seen.problems.push(`unhandled rejection: ${described(e.reason)}`);
   });
   document.addEventListener('securitypolicyviolation', (e) => {
     seen.problems.push(`policy violation: ${e.effectiveDirective} ${e.blockedURI}`);

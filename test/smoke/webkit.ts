@@ -8,7 +8,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
-import { find } from '../../scripts/engines.mjs';
+import { find, type Program } from '../../scripts/engines.mjs';
 import { drainCollector, type Session } from './session';
 
 const WINDOW = { width: 450, height: 800 };
@@ -22,9 +22,11 @@ export interface WebKitOptions {
 }
 
 export async function openWebKit(options: WebKitOptions): Promise<Session> {
-  const xvfb = find('xvfb');
-  const driverFile = find('webkitDriver');
-  const miniBrowser = find('miniBrowser');
+  const {
+    xvfb,
+    webkitDriver: driverFile,
+    miniBrowser,
+  } = findAll(['xvfb', 'webkitDriver', 'miniBrowser']);
   mkdirSync(LOGS, { recursive: true });
   const children: ChildProcess[] = [];
   const stop = async () => {
@@ -101,6 +103,21 @@ function session(driver: WebDriver, engine: string, close: () => Promise<void>):
     },
     close,
   };
+}
+
+/** Every program's file, or one error that names all that are missing. */
+function findAll<P extends Program>(programs: readonly P[]): Record<P, string> {
+  const missing: string[] = [];
+  const found = {} as Record<P, string>;
+  for (const p of programs) {
+    try {
+      found[p] = find(p);
+    } catch (e) {
+      missing.push(e instanceof Error ? e.message : String(e));
+    }
+  }
+  if (missing.length > 0) throw new Error(missing.join('\n'));
+  return found;
 }
 
 /** Starts Xvfb on the first free display; its number comes back on a pipe. */
