@@ -160,10 +160,12 @@ async function freshStart(s: Session, site: Site, id: string, seed?: number) {
 
 /** Moves to `id` within the page, as its links do. */
 async function goTo(s: Session, id: string) {
-  await s.run((to) => {
+  const drawnBefore = await s.run((to) => {
+    const before = performance.getEntriesByName(`drawn:${to}`).length;
     location.hash = to;
+    return before;
   }, id);
-  await settled(s, id);
+  await settled(s, id, drawnBefore);
 }
 
 /**
@@ -171,24 +173,28 @@ async function goTo(s: Session, id: string) {
  * come: a board drawn with its sounds decoded, or a text screen laid out with
  * its pictures; then two frames, so that anything it reports has been reported.
  */
-async function settled(s: Session, id: string) {
+async function settled(s: Session, id: string, drawnBefore = 0) {
   const board = BOARDS.includes(id);
   await waitUntil(
     s,
     `${id} to open`,
-    ({ id, board }) => {
+    ({ id, board, drawnBefore }) => {
       if (location.hash !== `#${id}` || document.readyState !== 'complete') return null;
       if (board) {
         const logs = (window as unknown as { smoke?: Collected }).smoke?.logs ?? [];
-        const sounds = logs.some((l) => /loaded from|rror/.test(l));
-        return performance.getEntriesByName(`drawn:${id}`).length > 0 && sounds ? true : null;
+        // The first board of a page logs its effects loaded (or failed); a
+        // browser with no Web Audio has none to wait for.
+        const sounds =
+          typeof AudioContext === 'undefined' || logs.some((l) => /loaded from|rror/.test(l));
+        const drawn = performance.getEntriesByName(`drawn:${id}`).length > drawnBefore;
+        return drawn && sounds ? true : null;
       }
       const text = document.getElementById('text');
       const loader = document.getElementById('loader');
       const pictures = [...document.images].every((i) => i.complete);
       return text !== null && !text.hidden && loader?.hidden !== false && pictures ? true : null;
     },
-    { id, board },
+    { id, board, drawnBefore },
   );
   await s.run(
     () =>

@@ -66,8 +66,11 @@ export async function openWebKit(options: WebKitOptions): Promise<Session> {
     }
     const caps = await driver.getCapabilities();
     return session(driver, `WebKitGTK ${caps.getBrowserVersion() ?? ''}`.trim(), async () => {
-      await driver.quit();
-      await stop();
+      try {
+        await driver.quit();
+      } finally {
+        await stop();
+      }
     });
   } catch (e) {
     await stop();
