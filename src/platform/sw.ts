@@ -19,8 +19,19 @@ interface RouterInstallEvent extends ExtendableEvent {
   addRoutes?: (rules: unknown) => Promise<void>;
 }
 
+// The hashes serve only to trust what the HTTP cache holds. The precache's
+// own fetch goes without them: a host or proxy that rewrites a file in
+// transit must not leave the game with no offline copy at all.
+const hashes = new Map<string, string>();
 const precache = new PrecacheController();
-precache.addToCacheList(self.__WB_MANIFEST);
+precache.addToCacheList(
+  self.__WB_MANIFEST.map((entry) => {
+    if (typeof entry === 'string' || entry.integrity === undefined) return entry;
+    const { integrity, ...rest } = entry;
+    hashes.set(new URL(entry.url, self.location.href).href, integrity);
+    return rest;
+  }),
+);
 
 // The page's own address is the same file as index.html.
 const PAGE = 'index.html';
@@ -37,7 +48,7 @@ async function fromHttpCache() {
   const pageUrl = new URL(PAGE, scope).href;
   await Promise.all(
     [...precache.getURLsToCacheKeys()].map(async ([url, key]) => {
-      const integrity = precache.getIntegrityForCacheKey(key);
+      const integrity = hashes.get(url);
       if (integrity === undefined || (await cache.match(key)) !== undefined) return;
       for (const from of url === pageUrl ? [url, scope] : [url]) {
         try {
