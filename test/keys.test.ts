@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BoardId } from '../src/app/ids';
 import { accessWords, boardWords } from '../src/app/words';
 import type { BoardGame } from '../src/board/game';
+import { inRect } from '../src/board/shape';
 import { accessPicture, cellLabel, moveFocus } from '../src/play/mirror';
 import { startBoard } from './boards';
 import { at, board, grayAroundBut } from './rules';
@@ -134,6 +135,21 @@ describe('Enter and Space are presses on the centre', () => {
     p.timers.flushSoon();
     expect(nav.go).toEqual(['index']);
     expect(game.outcome).toBe('playing');
+  });
+});
+
+describe('a key means what it is on', () => {
+  it('grays a row-8 cell whose middle the home button reaches over on a short surface', () => {
+    const { game, p, nav } = startBoard('level1', { w: 320, h: 240 });
+    const home = game.settings.places.homeButton(game.geometry).rect;
+    const cell = game.byPosition.find((c) => {
+      const [x, y] = [c.X + c.W / 2, c.Y + c.H / 2];
+      return c.L === 8 && c.ISClick === 0 && c.T === 'B' && inRect(home, x, y);
+    });
+    if (cell === undefined) throw new Error('no open cell under the home button');
+    p.page.access.sendKey(cellOf(cell.P), 'press');
+    p.timers.flushSoon();
+    expect([cell.ISClick, game.moves, nav.go]).toEqual([1, 1, []]);
   });
 });
 

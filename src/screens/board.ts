@@ -24,7 +24,7 @@ import {
   setFocus,
   settleFocus,
 } from '../play/mirror';
-import { handlePress, handleRelease, toSurface } from '../play/press';
+import { handlePress, handleRelease, type Reach, toSurface } from '../play/press';
 import { loadEffects, playCatSound, playEat, playMoveSound } from '../play/sound';
 
 /** A board screen once its surface exists: the game, where it is drawn, and what it listens to. */
@@ -172,9 +172,9 @@ function onRelease(screen: LevelScreen, release: PointerPress) {
 /** When the mirror follows a press: at once for a keyboard, which holds its focus there. */
 type Mirror = 'now' | 'later';
 
-function pressAt(screen: LevelScreen, x: number, y: number, mirror: Mirror) {
+function pressAt(screen: LevelScreen, x: number, y: number, mirror: Mirror, reach?: Reach) {
   const was = before(screen.game);
-  handlePress(screen.game, x, y);
+  handlePress(screen.game, x, y, reach);
   afterRules(screen, was, mirror);
 }
 
@@ -233,7 +233,7 @@ function keyPressed(screen: LevelScreen, t: AccessTarget, key: AccessKey) {
   // A piece pressed on a screen that takes it on release waits for the
   // release, which on a keyboard is Enter on a cell: over the cat it takes the piece.
   if (screen.stopRelease !== null && t.kind === 'cell') releaseAt(screen, at.x, at.y, 'now');
-  else pressAt(screen, at.x, at.y, 'now');
+  else pressAt(screen, at.x, at.y, 'now', t.kind === 'button' ? 'all' : 'board');
 }
 
 /** After the rules: sounds, advert, drawing, the clock, listeners and leaving, in that order. */
