@@ -63,8 +63,10 @@ export interface BoardSettings {
   readonly catKeys: readonly string[];
   readonly cat: {
     readonly picture: PictureFile;
-    /** null: scaled to the whole cell. */
+    /** At the start; null: scaled to the whole cell. */
     readonly size: number | null;
+    /** Once a cat has had its turn; null: scaled to the whole cell. */
+    readonly sizeAfterTurn: number | null;
     /** Outlined again under the picture once the cat has moved. */
     readonly outline: boolean;
     readonly whiteCell: boolean;
@@ -155,7 +157,13 @@ const plainBoard = {
   text: { font: canvasFont, color: 'white', clockWord: boardWords.clock },
   preload: [pictureFiles.cat],
   catKeys: [keys.catPosition1],
-  cat: { picture: pictureFiles.cat, size: null, outline: false, whiteCell: false },
+  cat: {
+    picture: pictureFiles.cat,
+    size: null,
+    sizeAfterTurn: null,
+    outline: false,
+    whiteCell: false,
+  },
   start: { stride: 1, places: 6, where: 'any', most: 6, treat: 'gray' },
   boardPieces: {},
   strip: { slots: 0, kind: 'R', look: ratLook(40, 40), takeOn: 'press' },
@@ -214,7 +222,8 @@ const level4: BoardSettings = {
   ...plainBoard,
   ...levelFacts('level4'),
   stripTop: 5,
-  cat: { ...plainBoard.cat, size: 40, outline: true },
+  // 40 × 40 at the start only: after its turns the cat fills its cell.
+  cat: { ...plainBoard.cat, size: 40, sizeAfterTurn: null, outline: true },
   start: { stride: 8, places: 64, where: 'interior', most: 5, treat: 'F' },
   boardPieces: { F: { picture: pictureFiles.fish, w: 40, h: 40 } },
   strip: { ...plainBoard.strip, kind: 'F', takeOn: 'release' },
@@ -236,7 +245,7 @@ const level5: BoardSettings = {
   ...levelFacts('level5'),
   stripTop: 5,
   preload: [pictureFiles.cat, pictureFiles.rat, pictureFiles.fish],
-  cat: { ...plainBoard.cat, size: 40, outline: true },
+  cat: { ...plainBoard.cat, size: 40, sizeAfterTurn: 40, outline: true },
   start: { stride: 8, places: 64, where: 'interior', most: 5, treat: 'F' },
   boardPieces: { F: { picture: pictureFiles.fish, w: 40, h: 40 } },
   strip: { ...plainBoard.strip, slots: 3, kind: 'F', look: ratLook(30, 30) },
@@ -259,7 +268,7 @@ const level6: BoardSettings = {
   stripTop: 5,
   preload: [pictureFiles.cat, pictureFiles.rat],
   catKeys: [keys.catPosition1, keys.catPosition2],
-  cat: { ...plainBoard.cat, size: 40, outline: true },
+  cat: { ...plainBoard.cat, size: 40, sizeAfterTurn: 40, outline: true },
   start: { stride: 1, places: 64, where: 'border', most: 6, treat: 'gray' },
   strip: { ...plainBoard.strip, slots: 4, kind: 'F', look: ratLook(30, 30) },
   pressable: ['B', 'F'],
@@ -290,7 +299,13 @@ const master: BoardSettings = {
   text: { ...plainBoard.text, color: 'black', clockWord: boardWords.masterClock },
   preload: [],
   catKeys: [keys.tigerShape],
-  cat: { picture: pictureFiles.smallCat, size: 40, outline: true, whiteCell: true },
+  cat: {
+    picture: pictureFiles.smallCat,
+    size: 40,
+    sizeAfterTurn: 40,
+    outline: true,
+    whiteCell: true,
+  },
   start: null,
   strip: { ...plainBoard.strip, slots: 3, takeOn: 'release' },
   countsMoves: false,

@@ -55,8 +55,9 @@ function paintCat(view: BoardView, game: BoardGame, cell: Shape) {
   const cat = game.settings.cat;
   if (cat.whiteCell) surface.fillRect(cell.X, cell.Y, cell.W, cell.H, 'white');
   if (cat.whiteCell || cat.outline) surface.strokeRect(cell.X, cell.Y, cell.W, cell.H, 'black', 3);
-  const w = cat.size ?? cell.W;
-  const h = cat.size ?? cell.H;
+  const size = game.catHasTurned ? cat.sizeAfterTurn : cat.size;
+  const w = size ?? cell.W;
+  const h = size ?? cell.H;
   drawPicture(view, cat.picture, cell.X, cell.Y, w, h);
 }
 
