@@ -153,6 +153,44 @@ describe('a key means what it is on', () => {
   });
 });
 
+describe('after a result', () => {
+  /** Level1 laid by hand: the cat on 28 with only 19 open, so that graying 19 traps it. */
+  function nearlyWon() {
+    const t = startBoard('level1');
+    const { game } = t;
+    for (const c of game.cells) {
+      c.ISClick = 0;
+      c.T = 'B';
+    }
+    at(game, 28).T = 'C';
+    game.cats.splice(0, 1, 28);
+    for (const P of grayAroundBut(28, [19])) at(game, P).ISClick = 1;
+    game.focusCell = 28;
+    return t;
+  }
+
+  it.each([
+    ['a keyboard on the board', true],
+    ['a pointer', false],
+  ] as const)('played by %s, the result button takes the next Enter', (_, byKeys) => {
+    const { game, p, nav } = nearlyWon();
+    const access = p.page.access;
+    if (byKeys) access.sendKey(cellOf(19), 'press');
+    else p.page.press(at(game, 19).X + 2, at(game, 19).Y + 2);
+    expect(game.outcome).toBe('trapped');
+    // The result picture is asked for now; until it shows, the button does not answer.
+    expect(access.picture?.entry.kind).toBe('cell');
+    p.settle();
+    expect(access.picture?.entry).toEqual({ kind: 'button' });
+    // The ring follows a keyboard to the button; a pointer player gets none.
+    expect(game.focus).toEqual(byKeys ? { kind: 'button' } : null);
+    expect(access.picture?.focus).toEqual(game.focus);
+    access.sendKey({ kind: 'button' }, 'press');
+    p.timers.flushSoon();
+    expect(nav.go).toEqual(['InstructionL2']);
+  });
+});
+
 describe('the mirror tells what the canvas shows', () => {
   it('labels every cell by row, column and what lies on it', () => {
     const { game } = board('level3', { cats: [28], gray: [1, 10], pieces: { 10: 'R', 20: 'R' } });

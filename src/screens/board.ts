@@ -18,6 +18,7 @@ import {
   accessPicture,
   type Before,
   before,
+  focusResult,
   keyPoint,
   moveFocus,
   replyNews,
@@ -133,7 +134,9 @@ function pictureArrived(screen: LevelScreen, name: PictureFile) {
   if (name === pictureFiles.home && s.home !== null && game.outcome === 'playing')
     game.homeButtonShown = true;
   if (game.outcome !== 'playing' && name === resultPicture(game)) game.resultButtonShown = true;
-  paintPicture(screen.view, game, name);
+  // The ring leaves its cell for the result button: the board is drawn anew.
+  if (focusResult(game)) paintBoard(screen.view, game);
+  else paintPicture(screen.view, game, name);
   showAccess(screen);
 }
 
@@ -247,6 +250,7 @@ export function applyChanges(screen: LevelScreen) {
     );
   if (c.result) {
     if (screen.view.pictures.has(resultPicture(game))) game.resultButtonShown = true;
+    focusResult(game);
   }
   paintChanges(screen.view, game);
   if (game.outcome !== 'playing' && screen.clock !== null) {
