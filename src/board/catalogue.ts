@@ -2,6 +2,7 @@ import type { BoardId, ScreenId } from '../app/ids';
 import { afterWin, type LevelId, levelOf } from '../app/levels';
 import { type PictureFile, pictureFiles } from '../app/pictures';
 import { boardWords, canvasFont, levelWords } from '../app/words';
+import type { TextEdge } from '../platform/types';
 import { keys } from '../progress/store';
 import type { Geometry } from './geometry';
 import type { Kind, Rect } from './shape';
@@ -56,7 +57,13 @@ export interface BoardSettings {
   readonly background: string;
   readonly openLook: BlockLook;
   readonly grayLook: BlockLook;
-  readonly text: { readonly font: string; readonly color: string; readonly clockWord: string };
+  readonly text: {
+    readonly font: string;
+    readonly color: string;
+    /** Round light letters on a light ground; null where the letters stand out alone. */
+    readonly edge: TextEdge | null;
+    readonly clockWord: string;
+  };
   /** Pictures start-up waits for; every other one is drawn once it arrives. */
   readonly preload: readonly PictureFile[];
   /** One store key per cat, in cat order. */
@@ -154,7 +161,13 @@ const plainBoard = {
   background: '#ffb366',
   openLook: { kind: 'gradient', from: '#ffb366', to: '#804000' },
   grayLook: { kind: 'gradient', from: '#f2f2f2', to: '#595959' },
-  text: { font: canvasFont, color: 'white', clockWord: boardWords.clock },
+  // White on light orange is faint (1.8 : 1); a black edge stands at 11.9 : 1.
+  text: {
+    font: canvasFont,
+    color: 'white',
+    edge: { color: 'black', width: 3 },
+    clockWord: boardWords.clock,
+  },
   preload: [pictureFiles.cat],
   catKeys: [keys.catPosition1],
   cat: {
@@ -296,7 +309,8 @@ const master: BoardSettings = {
   background: 'red',
   openLook: { kind: 'plain', color: 'yellow' },
   grayLook: { kind: 'plain', color: 'gray' },
-  text: { ...plainBoard.text, color: 'black', clockWord: boardWords.masterClock },
+  // Black on red stands at 5.3 : 1 by itself.
+  text: { ...plainBoard.text, color: 'black', edge: null, clockWord: boardWords.masterClock },
   preload: [],
   catKeys: [keys.tigerShape],
   cat: {
