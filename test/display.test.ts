@@ -17,6 +17,11 @@ function pressOpenCell(s: BoardGame, p: ReturnType<typeof startBoard>['p']) {
 }
 
 const texts = (ops: Op[]) => ops.filter((o) => o.op === 'text');
+
+// White letters get a black edge 3 pixels wide, of which 1.5 show past them;
+// each text clears its place grown by that and half a pixel of blending.
+const EDGE = { color: 'black', width: 3 };
+const G = 2;
 const lastText = (ops: Op[]) => texts(ops).at(-1);
 
 describe('game clock', () => {
@@ -49,8 +54,24 @@ describe('game clock', () => {
     const { p } = startBoard(id);
     const ops = p.page.surface.ops;
     const i = ops.findIndex((o) => o.op === 'text' && o.text === `${word}0:1`);
-    expect(ops[i]).toMatchObject({ x, y: base, font: '12px Georgia', color });
-    expect(ops[i - 1]).toMatchObject({ op: 'fillRect', x, y, w, h: 15 });
+    const edged = color === 'white';
+    expect(ops[i]).toEqual({
+      op: 'text',
+      text: `${word}0:1`,
+      x,
+      y: base,
+      font: '12px Georgia',
+      color,
+      ...(edged ? { edge: EDGE } : {}),
+    });
+    const g = edged ? G : 0;
+    expect(ops[i - 1]).toMatchObject({
+      op: 'fillRect',
+      x: x - g,
+      y: y - g,
+      w: w + 2 * g,
+      h: 15 + 2 * g,
+    });
   });
 
   it('stops for good when the game ends, keeping its last value', () => {
@@ -88,8 +109,14 @@ describe('level label', () => {
     const { p } = startBoard(id);
     const ops = p.page.surface.ops;
     const i = ops.findIndex((o) => o.op === 'text' && o.text === label);
-    expect(ops[i]).toMatchObject({ x, y: base });
-    expect(ops[i - 1]).toMatchObject({ op: 'fillRect', x: clearX, y: clearY, w: clearW, h: 15 });
+    expect(ops[i]).toMatchObject({ x, y: base, edge: EDGE });
+    expect(ops[i - 1]).toMatchObject({
+      op: 'fillRect',
+      x: clearX - G,
+      y: clearY - G,
+      w: clearW + 2 * G,
+      h: 15 + 2 * G,
+    });
     // The label is drawn right after the first tick, once.
     expect(texts(ops).map((o) => o.text)).toEqual([expect.stringMatching(/^TIME/), label]);
   });
@@ -111,10 +138,10 @@ describe('move counter', () => {
     pressOpenCell(s, p);
     expect(s.moves).toBe(2);
     const ops = p.page.surface.ops;
-    expect(lastText(ops)).toMatchObject({ text: 'move: 2', x: 280 });
+    expect(lastText(ops)).toMatchObject({ text: 'move: 2', x: 280, edge: EDGE });
     expect(lastText(ops)?.y).toBeCloseTo(base, 1);
-    expect(ops.at(-2)).toMatchObject({ op: 'fillRect', x: 280, w: 200, h: 20 });
-    expect((ops.at(-2) as { y: number }).y).toBeCloseTo(clearY, 1);
+    expect(ops.at(-2)).toMatchObject({ op: 'fillRect', x: 280 - G, w: 200 + 2 * G, h: 20 + 2 * G });
+    expect((ops.at(-2) as { y: number }).y).toBeCloseTo(clearY - G, 1);
   });
 });
 
@@ -144,12 +171,13 @@ describe('result', () => {
         h: 40,
         paint: '#ffb366',
       });
-      expect(texts(ops).at(-1)).toMatchObject({ text, x: 5 });
+      expect(texts(ops).at(-1)).toMatchObject({ text, x: 5, edge: EDGE });
       expect(texts(ops).at(-1)?.y).toBeCloseTo(textY, 6);
-      // Its own area is cleared first: 130 × 15, from 10 above the baseline (level1: 10).
+      // Its own area is cleared first: 130 × 15, from 10 above the baseline
+      // (level1: 10), grown by the edge's reach.
       const clear = ops[ops.findIndex((o) => o.op === 'text' && o.text === text) - 1];
-      expect(clear).toMatchObject({ op: 'fillRect', x: 5, w: 130, h: 15 });
-      expect((clear as { y: number }).y).toBeCloseTo(textY - 10, 6);
+      expect(clear).toMatchObject({ op: 'fillRect', x: 5 - G, w: 130 + 2 * G, h: 15 + 2 * G });
+      expect((clear as { y: number }).y).toBeCloseTo(textY - 10 - G, 6);
       // Until the picture is shown the home button's rectangle still answers.
       expect(activeButton(s)).toEqual({ x: 135, y: 575, w: 80, h: 80 });
       p.settle();
@@ -205,5 +233,15 @@ describe('result', () => {
     expect(activeButton(s)).toEqual({ x: 135, y: 8 * 64 + 50, w: 80, h: 80 });
     expect(ops.some((o) => o.op === 'fillRect' && o.x === 135 && o.w === 40)).toBe(false);
     expect(texts(ops).at(-1)).toMatchObject({ color: 'black', y: 8 * 64 + 70 });
+    // Black on red needs no edge, and its clear stays the place's own.
+    expect(texts(ops).every((o) => !('edge' in o))).toBe(true);
+    expect(ops).toContainEqual({
+      op: 'fillRect',
+      x: 5,
+      y: 8 * 64 + 60,
+      w: 130,
+      h: 15,
+      paint: 'red',
+    });
   });
 });

@@ -31,6 +31,7 @@ import type {
   StoreMedium,
   Surface,
   TextBlock,
+  TextEdge,
   TextFrame,
   TextLink,
   TimerHandle,
@@ -222,7 +223,15 @@ export type Op =
   | { op: 'strokeRect'; x: number; y: number; w: number; h: number; color: string; width: number }
   | { op: 'gradient'; args: number[]; stops: readonly (readonly [number, string])[] }
   | { op: 'picture'; name: string; x: number; y: number; w?: number; h?: number }
-  | { op: 'text'; text: string; x: number; y: number; font: string; color: string }
+  | {
+      op: 'text';
+      text: string;
+      x: number;
+      y: number;
+      font: string;
+      color: string;
+      edge?: TextEdge;
+    }
   | { op: 'resize'; w: number; h: number }
   | { op: 'pixels'; x: number; y: number; w: number; h: number }
   | { op: 'save' | 'restore' }
@@ -280,9 +289,13 @@ export function recordingSurface(w: number, h: number, real?: Surface): Recordin
       );
       real?.drawPicture((pic as FakePicture).source as Picture, x, y, pw, ph);
     },
-    fillText(text, x, y, font, color) {
-      ops.push({ op: 'text', text, x, y, font, color });
-      real?.fillText(text, x, y, font, color);
+    fillText(text, x, y, font, color, edge) {
+      ops.push(
+        edge === undefined
+          ? { op: 'text', text, x, y, font, color }
+          : { op: 'text', text, x, y, font, color, edge },
+      );
+      real?.fillText(text, x, y, font, color, edge);
     },
     save() {
       ops.push({ op: 'save' });

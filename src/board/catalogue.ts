@@ -2,6 +2,7 @@ import type { BoardId, ScreenId } from '../app/ids';
 import { afterWin, type LevelId, levelOf } from '../app/levels';
 import { type PictureFile, pictureFiles } from '../app/pictures';
 import { boardWords, canvasFont, levelWords } from '../app/words';
+import type { TextEdge } from '../platform/types';
 import { keys } from '../progress/store';
 import type { Geometry } from './geometry';
 import type { Kind, Rect } from './shape';
@@ -56,15 +57,23 @@ export interface BoardSettings {
   readonly background: string;
   readonly openLook: BlockLook;
   readonly grayLook: BlockLook;
-  readonly text: { readonly font: string; readonly color: string; readonly clockWord: string };
+  readonly text: {
+    readonly font: string;
+    readonly color: string;
+    /** Round light letters on a light ground; null where the letters stand out alone. */
+    readonly edge: TextEdge | null;
+    readonly clockWord: string;
+  };
   /** Pictures start-up waits for; every other one is drawn once it arrives. */
   readonly preload: readonly PictureFile[];
   /** One store key per cat, in cat order. */
   readonly catKeys: readonly string[];
   readonly cat: {
     readonly picture: PictureFile;
-    /** null: scaled to the whole cell. */
+    /** At the start; null: scaled to the whole cell. */
     readonly size: number | null;
+    /** Once a cat has had its turn; null: scaled to the whole cell. */
+    readonly sizeAfterTurn: number | null;
     /** Outlined again under the picture once the cat has moved. */
     readonly outline: boolean;
     readonly whiteCell: boolean;
@@ -152,10 +161,22 @@ const plainBoard = {
   background: '#ffb366',
   openLook: { kind: 'gradient', from: '#ffb366', to: '#804000' },
   grayLook: { kind: 'gradient', from: '#f2f2f2', to: '#595959' },
-  text: { font: canvasFont, color: 'white', clockWord: boardWords.clock },
+  // White on light orange is faint (1.8 : 1); a black edge stands at 11.9 : 1.
+  text: {
+    font: canvasFont,
+    color: 'white',
+    edge: { color: 'black', width: 3 },
+    clockWord: boardWords.clock,
+  },
   preload: [pictureFiles.cat],
   catKeys: [keys.catPosition1],
-  cat: { picture: pictureFiles.cat, size: null, outline: false, whiteCell: false },
+  cat: {
+    picture: pictureFiles.cat,
+    size: null,
+    sizeAfterTurn: null,
+    outline: false,
+    whiteCell: false,
+  },
   start: { stride: 1, places: 6, where: 'any', most: 6, treat: 'gray' },
   boardPieces: {},
   strip: { slots: 0, kind: 'R', look: ratLook(40, 40), takeOn: 'press' },
@@ -214,7 +235,8 @@ const level4: BoardSettings = {
   ...plainBoard,
   ...levelFacts('level4'),
   stripTop: 5,
-  cat: { ...plainBoard.cat, size: 40, outline: true },
+  // 40 × 40 at the start only: after its turns the cat fills its cell.
+  cat: { ...plainBoard.cat, size: 40, sizeAfterTurn: null, outline: true },
   start: { stride: 8, places: 64, where: 'interior', most: 5, treat: 'F' },
   boardPieces: { F: { picture: pictureFiles.fish, w: 40, h: 40 } },
   strip: { ...plainBoard.strip, kind: 'F', takeOn: 'release' },
@@ -236,7 +258,7 @@ const level5: BoardSettings = {
   ...levelFacts('level5'),
   stripTop: 5,
   preload: [pictureFiles.cat, pictureFiles.rat, pictureFiles.fish],
-  cat: { ...plainBoard.cat, size: 40, outline: true },
+  cat: { ...plainBoard.cat, size: 40, sizeAfterTurn: 40, outline: true },
   start: { stride: 8, places: 64, where: 'interior', most: 5, treat: 'F' },
   boardPieces: { F: { picture: pictureFiles.fish, w: 40, h: 40 } },
   strip: { ...plainBoard.strip, slots: 3, kind: 'F', look: ratLook(30, 30) },
@@ -259,7 +281,7 @@ const level6: BoardSettings = {
   stripTop: 5,
   preload: [pictureFiles.cat, pictureFiles.rat],
   catKeys: [keys.catPosition1, keys.catPosition2],
-  cat: { ...plainBoard.cat, size: 40, outline: true },
+  cat: { ...plainBoard.cat, size: 40, sizeAfterTurn: 40, outline: true },
   start: { stride: 1, places: 64, where: 'border', most: 6, treat: 'gray' },
   strip: { ...plainBoard.strip, slots: 4, kind: 'F', look: ratLook(30, 30) },
   pressable: ['B', 'F'],
@@ -287,10 +309,17 @@ const master: BoardSettings = {
   background: 'red',
   openLook: { kind: 'plain', color: 'yellow' },
   grayLook: { kind: 'plain', color: 'gray' },
-  text: { ...plainBoard.text, color: 'black', clockWord: boardWords.masterClock },
+  // Black on red stands at 5.3 : 1 by itself.
+  text: { ...plainBoard.text, color: 'black', edge: null, clockWord: boardWords.masterClock },
   preload: [],
   catKeys: [keys.tigerShape],
-  cat: { picture: pictureFiles.smallCat, size: 40, outline: true, whiteCell: true },
+  cat: {
+    picture: pictureFiles.smallCat,
+    size: 40,
+    sizeAfterTurn: 40,
+    outline: true,
+    whiteCell: true,
+  },
   start: null,
   strip: { ...plainBoard.strip, slots: 3, takeOn: 'release' },
   countsMoves: false,

@@ -47,6 +47,8 @@ export interface BoardGame {
   outcome: Outcome;
   /** The cat has just entered a fish cell; its bonus move is due. */
   catAteFish: boolean;
+  /** A cat has had a turn: from then on the cats are drawn as after one. */
+  catHasTurned: boolean;
   /** Which cats have handed a trapped turn over (two cats only); a hand-over happens once. */
   readonly handOver: [number, number];
   /** The last press lay on a strip piece; and which piece a take-on-release screen holds. */
@@ -107,6 +109,7 @@ export function createGame(
     banked: 0,
     outcome: 'playing',
     catAteFish: false,
+    catHasTurned: false,
     handOver: [0, 0],
     holding: false,
     heldPiece: null,

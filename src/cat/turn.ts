@@ -101,6 +101,7 @@ export function catTurn(game: BoardGame, P: number) {
   }
 
   game.changes.cells.add(at.P);
+  game.catHasTurned = true;
   // On a fish the bonus move brings the picture and the sound.
   if (!game.catAteFish) game.changes.effects.push('catsound');
   if (result !== null) endGame(game, result);

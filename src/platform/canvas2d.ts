@@ -76,11 +76,21 @@ export function surfaceFrom2D(
       if (w === undefined || h === undefined) ctx.drawImage(source, x, y);
       else ctx.drawImage(source, x, y, w, h);
     },
-    fillText(text, x, y, font, color) {
+    fillText(text, x, y, font, color, edge) {
       ctx.font = font;
-      ctx.fillStyle = color;
       ctx.textAlign = 'left';
       ctx.textBaseline = 'alphabetic';
+      if (edge !== undefined) {
+        // Round joins: a mitre would spike past the letters' sharp corners.
+        // Kept to this text: the cells' outlines keep their square corners.
+        ctx.save();
+        ctx.lineJoin = 'round';
+        ctx.lineWidth = edge.width;
+        ctx.strokeStyle = edge.color;
+        ctx.strokeText(text, x, y);
+        ctx.restore();
+      }
+      ctx.fillStyle = color;
       ctx.fillText(text, x, y);
     },
     save: () => ctx.save(),

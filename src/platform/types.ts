@@ -26,6 +26,12 @@ export interface Pixels {
   readonly data: Uint8ClampedArray;
 }
 
+/** A dark line round light letters, so that they stand out from a light ground. */
+export interface TextEdge {
+  readonly color: string;
+  readonly width: number;
+}
+
 /** A 2-D drawing surface measured in its own pixels. */
 export interface Surface {
   readonly width: number;
@@ -45,8 +51,12 @@ export interface Surface {
   ): Paint;
   /** Draws at the picture's own size unless a width and height are given. */
   drawPicture(picture: Picture, x: number, y: number, w?: number, h?: number): void;
-  /** Left end of the alphabetic baseline at (x, y). */
-  fillText(text: string, x: number, y: number, font: string, color: string): void;
+  /**
+   * Left end of the alphabetic baseline at (x, y). With an edge, a line of
+   * that color and width is drawn round every letter first, joined round, and
+   * the letters are filled over it: half its width shows outside them.
+   */
+  fillText(text: string, x: number, y: number, font: string, color: string, edge?: TextEdge): void;
   save(): void;
   restore(): void;
   translate(x: number, y: number): void;

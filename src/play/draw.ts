@@ -55,8 +55,9 @@ function paintCat(view: BoardView, game: BoardGame, cell: Shape) {
   const cat = game.settings.cat;
   if (cat.whiteCell) surface.fillRect(cell.X, cell.Y, cell.W, cell.H, 'white');
   if (cat.whiteCell || cat.outline) surface.strokeRect(cell.X, cell.Y, cell.W, cell.H, 'black', 3);
-  const w = cat.size ?? cell.W;
-  const h = cat.size ?? cell.H;
+  const size = game.catHasTurned ? cat.sizeAfterTurn : cat.size;
+  const w = size ?? cell.W;
+  const h = size ?? cell.H;
   drawPicture(view, cat.picture, cell.X, cell.Y, w, h);
 }
 
@@ -71,11 +72,27 @@ function paintOnCell(view: BoardView, game: BoardGame, cell: Shape) {
   if (piece !== undefined) drawPicture(view, piece.picture, cell.X, cell.Y, piece.w, piece.h);
 }
 
+/**
+ * What a text clears before it is written: its place's rectangle, grown on
+ * every side by as far as its edge reaches past the letters (half the edge's
+ * width, and a pixel's half more for the blending at its rim), so that no rim
+ * of an earlier text is left beside a new one.
+ */
+export function textClear(game: BoardGame, place: TextPlace): Rect {
+  const edge = game.settings.text.edge;
+  const { clear } = place;
+  if (edge === null) return clear;
+  const grow = edge.width / 2 + 0.5;
+  return { x: clear.x - grow, y: clear.y - grow, w: clear.w + 2 * grow, h: clear.h + 2 * grow };
+}
+
 function writeText(view: BoardView, game: BoardGame, place: TextPlace, text: string) {
   const s = game.settings;
-  const { clear } = place;
+  const clear = textClear(game, place);
   view.surface.fillRect(clear.x, clear.y, clear.w, clear.h, s.background);
-  view.surface.fillText(text, place.x, place.y, s.text.font, s.text.color);
+  if (s.text.edge === null)
+    view.surface.fillText(text, place.x, place.y, s.text.font, s.text.color);
+  else view.surface.fillText(text, place.x, place.y, s.text.font, s.text.color, s.text.edge);
 }
 
 export function paintClock(view: BoardView, game: BoardGame) {
@@ -149,8 +166,8 @@ function paintPieces(view: BoardView, game: BoardGame, slot: number | null) {
 function paintSlots(view: BoardView, game: BoardGame, slots: ReadonlySet<number>) {
   const s = game.settings;
   let texts = false;
-  const label = s.places.label(game.geometry).clear;
-  const clock = s.places.clock(game.geometry).clear;
+  const label = textClear(game, s.places.label(game.geometry));
+  const clock = textClear(game, s.places.clock(game.geometry));
   for (const slot of slots) {
     const r = slotRect(game, slot);
     if (r === null) continue;

@@ -40,7 +40,20 @@ export function accessPicture(game: BoardGame): AccessPicture {
     pieces: game.stripPieces.map((p) => ({ slot: p.P, label: pieceLabel(game, p.P) })),
     button: buttonLabel(game),
     focus: game.focus,
+    entry: resultAnswers(game) ? { kind: 'button' } : { kind: 'cell', P: game.focusCell },
   };
+}
+
+const resultAnswers = (game: BoardGame) => game.outcome !== 'playing' && game.resultButtonShown;
+
+/**
+ * Once the result button answers, a keyboard on the board moves on to it, so
+ * that Enter plays on. Returns whether the focus moved.
+ */
+export function focusResult(game: BoardGame): boolean {
+  if (game.focus === null || game.focus.kind === 'button' || !resultAnswers(game)) return false;
+  game.focus = { kind: 'button' };
+  return true;
 }
 
 const STEP: Record<Exclude<AccessKey, 'press'>, readonly [number, number]> = {

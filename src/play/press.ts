@@ -84,16 +84,29 @@ function pressStrip(game: BoardGame, x: number, y: number) {
   }
 }
 
+/**
+ * What a press can reach: everything under the point, or only the board (a
+ * key on a cell or piece, which means that cell or piece even where the
+ * button's rectangle reaches over it).
+ */
+export type Reach = 'all' | 'board';
+
 /** Everything one press on the board means, at surface point (x, y). */
-export function handlePress(game: BoardGame, x: number, y: number) {
+export function handlePress(game: BoardGame, x: number, y: number, reach: Reach = 'all') {
   const { settings, changes } = game;
   game.holding = false;
+  const onButton = reach === 'all' && hitsButton(game, x, y);
   if (game.outcome !== 'playing') {
-    if (hitsButton(game, x, y)) changes.leave = resultLeads(game);
+    if (onButton) changes.leave = resultLeads(game);
     return;
   }
-  // Leaving waits until the press is done, so the rest of it still runs here.
-  if (settings.home !== null && hitsButton(game, x, y)) changes.leave = 'home';
+  // On a short surface the home button's rectangle reaches into row 8: a
+  // press there means the button alone, never a cell as well.
+  if (settings.home !== null && onButton) {
+    changes.effects.push('movesound');
+    changes.leave = 'home';
+    return;
+  }
   pressStrip(game, x, y);
   if (game.holding) {
     if (settings.strip.takeOn === 'release') changes.awaitRelease = true;

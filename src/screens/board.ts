@@ -18,13 +18,14 @@ import {
   accessPicture,
   type Before,
   before,
+  focusResult,
   keyPoint,
   moveFocus,
   replyNews,
   setFocus,
   settleFocus,
 } from '../play/mirror';
-import { handlePress, handleRelease, toSurface } from '../play/press';
+import { handlePress, handleRelease, type Reach, toSurface } from '../play/press';
 import { loadEffects, playCatSound, playEat, playMoveSound } from '../play/sound';
 
 /** A board screen once its surface exists: the game, where it is drawn, and what it listens to. */
@@ -133,7 +134,9 @@ function pictureArrived(screen: LevelScreen, name: PictureFile) {
   if (name === pictureFiles.home && s.home !== null && game.outcome === 'playing')
     game.homeButtonShown = true;
   if (game.outcome !== 'playing' && name === resultPicture(game)) game.resultButtonShown = true;
-  paintPicture(screen.view, game, name);
+  // The ring leaves its cell for the result button: the board is drawn anew.
+  if (focusResult(game)) paintBoard(screen.view, game);
+  else paintPicture(screen.view, game, name);
   showAccess(screen);
 }
 
@@ -172,9 +175,9 @@ function onRelease(screen: LevelScreen, release: PointerPress) {
 /** When the mirror follows a press: at once for a keyboard, which holds its focus there. */
 type Mirror = 'now' | 'later';
 
-function pressAt(screen: LevelScreen, x: number, y: number, mirror: Mirror) {
+function pressAt(screen: LevelScreen, x: number, y: number, mirror: Mirror, reach?: Reach) {
   const was = before(screen.game);
-  handlePress(screen.game, x, y);
+  handlePress(screen.game, x, y, reach);
   afterRules(screen, was, mirror);
 }
 
@@ -233,7 +236,7 @@ function keyPressed(screen: LevelScreen, t: AccessTarget, key: AccessKey) {
   // A piece pressed on a screen that takes it on release waits for the
   // release, which on a keyboard is Enter on a cell: over the cat it takes the piece.
   if (screen.stopRelease !== null && t.kind === 'cell') releaseAt(screen, at.x, at.y, 'now');
-  else pressAt(screen, at.x, at.y, 'now');
+  else pressAt(screen, at.x, at.y, 'now', t.kind === 'button' ? 'all' : 'board');
 }
 
 /** After the rules: sounds, advert, drawing, the clock, listeners and leaving, in that order. */
@@ -247,6 +250,7 @@ export function applyChanges(screen: LevelScreen) {
     );
   if (c.result) {
     if (screen.view.pictures.has(resultPicture(game))) game.resultButtonShown = true;
+    focusResult(game);
   }
   paintChanges(screen.view, game);
   if (game.outcome !== 'playing' && screen.clock !== null) {
