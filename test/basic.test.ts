@@ -236,6 +236,11 @@ describe('the catch test', () => {
     [catchStage, 980, 10, false],
     [rippleStage, 995, 5, false],
     [rippleStage, 1000, 5, true],
+    // Around each stage's threshold, with the rows above at it: totals 999 and 1001.
+    [catchStage, 989, 10, false],
+    [catchStage, 991, 10, true],
+    [rippleStage, 994, 5, false],
+    [rippleStage, 996, 5, true],
   ] as const)('wins or not on reaching a total: %#', (settings, before, point, wins) => {
     const { s } = stage(settings);
     s.score = before;
@@ -245,6 +250,21 @@ describe('the catch test', () => {
     update(s);
     expect(s.score).toBe(before + point);
     expect(s.won).toBe(wins);
+  });
+
+  it.each([
+    // stage, score before, point caught, lost
+    [catchStage, 50, -50, false],
+    [catchStage, 40, -50, true],
+    [rippleStage, 50, -50, false],
+    [rippleStage, 45, -50, true],
+  ] as const)('loses only below 0, not at 0: %#', (settings, before, point, loses) => {
+    const { s } = stage(settings);
+    s.score = before;
+    const [x, y] = inCatchBox(s);
+    put(s.fallers.find((f) => f.kind.point === point) as Faller, x, y);
+    update(s);
+    expect([s.score, s.lost, s.won]).toEqual([before + point, loses, false]);
   });
 
   it.each([
