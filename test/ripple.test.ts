@@ -3,11 +3,12 @@ import { referenceTick, referenceWater } from '../bench/reference/ripple.mjs';
 import { bestKernel, simdKernel } from '../src/basic/kernel';
 import {
   createWater,
-  type Kernel,
+  type KernelMaker,
   plainKernel,
   tickWater,
   WATER,
   type Water,
+  type WaterTuning,
 } from '../src/basic/water';
 import type { Pixels } from '../src/platform/types';
 import { seededRandom } from './fakes';
@@ -20,34 +21,31 @@ function noisePicture(width: number, height: number, seed: number): Pixels {
   return { width, height, data };
 }
 
-const kernels: readonly [string, (w: number, h: number) => Kernel | null][] = [
+const kernels: readonly [string, KernelMaker][] = [
   ['plain', plainKernel],
   ['wasm-simd', simdKernel],
 ];
 
 const cell = (water: Water, x: number, y: number) => (y * (water.width + 4) + x) as number;
 
+/** Other numbers than the game's, far enough off to change every tick. */
+const TUNED: WaterTuning = { damper: 0.9, shift: 0.4, light: 1.7 };
+
 describe.each(kernels)('the %s kernel', (_name, make) => {
-  const water = (picture: Pixels) => {
-    const k = make(picture.width, picture.height);
+  const water = (picture: Pixels, tuning?: WaterTuning) => {
+    const k = make(picture.width, picture.height, tuning);
     if (k === null) throw new Error('kernel not available in Node');
     return createWater(k, picture);
   };
 
-  it.each([
-    // Widths that leave 0 to 3 cells past the last group of four.
-    [37, 23],
-    [8, 5],
-    [42, 6],
-    [39, 7],
-    [1, 1],
-  ])('follows the plain rule exactly over 300 ticks at %i x %i', (w, h) => {
+  /** Ticks the kernel and the reference side by side, comparing heights and pixels now and then. */
+  function followsReference(w: number, h: number, ticks: number, tuning?: WaterTuning) {
     const picture = noisePicture(w, h, 7);
-    const mine = water(picture);
-    const ref = referenceWater(w, h, picture.data);
+    const mine = water(picture, tuning);
+    const ref = referenceWater(w, h, picture.data, tuning);
     const r1 = seededRandom(99);
     const r2 = seededRandom(99);
-    for (let tick = 1; tick <= 300; tick++) {
+    for (let tick = 1; tick <= ticks; tick++) {
       tickWater(mine, r1);
       referenceTick(ref, r2);
       if (tick % 25 !== 0 && tick > 8) continue;
@@ -65,6 +63,25 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
     expect(r1.draws).toBe(r2.draws);
     // The water did move: a test over still water would prove nothing.
     expect(Array.from(mine.kernel.target)).not.toEqual(Array.from(picture.data));
+    return mine;
+  }
+
+  it.each([
+    // Widths that leave 0 to 3 cells past the last group of four.
+    [37, 23],
+    [8, 5],
+    [42, 6],
+    [39, 7],
+    [1, 1],
+  ])('follows the plain rule exactly over 300 ticks at %i x %i', (w, h) => {
+    followsReference(w, h, 300);
+  });
+
+  it("takes its damper, shift and light from the tuning, by default the game's WATER", () => {
+    const tuned = followsReference(37, 23, 100, TUNED);
+    const game = followsReference(37, 23, 100);
+    expect(Array.from(tuned.kernel.target)).not.toEqual(Array.from(game.kernel.target));
+    expect(Array.from(tuned.read)).not.toEqual(Array.from(game.read));
   });
 
   it('keeps the picture during the first three ticks; the fourth drops the first droplet', () => {

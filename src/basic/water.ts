@@ -1,5 +1,15 @@
 import type { Pixels, Random } from '../platform/types';
 
+/** What each cell update makes of a height: both kernels take these and no others. */
+export interface WaterTuning {
+  /** Each new height is multiplied by this. */
+  readonly damper: number;
+  /** Height to the pixel shift. */
+  readonly shift: number;
+  /** Height to the brightness change. */
+  readonly light: number;
+}
+
 /** How the water moves and how it bends and shades the picture under it. */
 export const WATER = {
   damper: 0.99,
@@ -10,7 +20,7 @@ export const WATER = {
   dropletHeight: 127,
   /** Milliseconds between ticks: the whole part of 1000 / 30. */
   tickPeriod: 33,
-} as const;
+} as const satisfies WaterTuning & Record<string, number>;
 
 /**
  * Where a kernel keeps the water: two height buffers of (w + 4) × (h + 4)
@@ -26,7 +36,7 @@ export interface Kernel {
   step(read: Float64Array, write: Float64Array): void;
 }
 
-export type KernelMaker = (w: number, h: number) => Kernel | null;
+export type KernelMaker = (w: number, h: number, tuning?: WaterTuning) => Kernel | null;
 
 export interface Water {
   readonly width: number;
@@ -87,7 +97,7 @@ export function showWater(water: Water, into: Pixels) {
 }
 
 /** The kernel in plain TypeScript, for where WebAssembly SIMD is missing. */
-export function plainKernel(w: number, h: number): Kernel {
+export function plainKernel(w: number, h: number, tuning: WaterTuning = WATER): Kernel {
   const cells = (w + 4) * (h + 4);
   const source = new Uint8ClampedArray(w * h * 4);
   const target = new Uint8ClampedArray(w * h * 4);
@@ -98,7 +108,7 @@ export function plainKernel(w: number, h: number): Kernel {
     heights: [new Float64Array(cells), new Float64Array(cells)],
     source,
     target,
-    step: (read, write) => plainStep(read, write, src, dst, w, h),
+    step: (read, write) => plainStep(read, write, src, dst, w, h, tuning),
   };
 }
 
@@ -115,7 +125,9 @@ export function plainStep(
   dst: Uint32Array,
   w: number,
   h: number,
+  tuning: WaterTuning,
 ) {
+  const { damper, shift, light } = tuning;
   const stride = w + 4;
   const stride2 = 2 * stride;
   const xMax = w - 1;
@@ -139,17 +151,17 @@ export function plainStep(
       const a = m1 + m3 + (u1 + d1);
       const b = u0 + u2 + (d0 + d2);
       const e = m0 + m4 + ((read[i - stride2] as number) + (read[i + stride2] as number));
-      const v = ((a + b + e) / 6 - (write[i] as number)) * 0.99;
+      const v = ((a + b + e) / 6 - (write[i] as number)) * damper;
       write[i] = v;
       // A negative shift is moved one step towards zero.
-      let d = Math.floor(v * 0.15) | 0;
+      let d = Math.floor(v * shift) | 0;
       d -= d >> 31;
       let sx = tx + d;
       sx = Math.min(Math.max(sx, 0), xMax);
       let sy = ty + d;
       sy = Math.min(Math.max(sy, 0), yMax);
       const p = src[sy * w + sx] as number;
-      const l = Math.floor(v * 0.8) | 0;
+      const l = Math.floor(v * light) | 0;
       let r = (p & 0xff) + l;
       let g = ((p >>> 8) & 0xff) + l;
       let bl = ((p >>> 16) & 0xff) + l;

@@ -2,12 +2,14 @@
 // two f64x2 vectors, their pixels in one v128. Every lane runs the very
 // operations of the plain kernel in water.ts, in the same order, so both
 // give the same heights and pixels to the last bit.
+// The damper, shift and light come from the game's WATER settings at every
+// call, so the plain kernel and this one are tuned in one place.
 // Memory layout (byte addresses chosen by the caller): two height buffers of
 // (w + 4) × (h + 4) f64, row by row, and the source and target pictures of
 // w × h pixels of four bytes, red first.
 
 /** The new heights of two neighbouring cells at `c` (read) and `n` (write), stored. */
-function heights(c: usize, n: usize, stride: usize): v128 {
+function heights(c: usize, n: usize, stride: usize, damper: v128): v128 {
   const up = c - stride;
   const down = c + stride;
   const a = f64x2.add(
@@ -23,7 +25,7 @@ function heights(c: usize, n: usize, stride: usize): v128 {
     f64x2.add(v128.load(up - stride), v128.load(down + stride)),
   );
   const s = f64x2.add(f64x2.add(a, b), e);
-  const v = f64x2.mul(f64x2.sub(f64x2.div(s, f64x2.splat(6.0)), v128.load(n)), f64x2.splat(0.99));
+  const v = f64x2.mul(f64x2.sub(f64x2.div(s, f64x2.splat(6.0)), v128.load(n)), damper);
   v128.store(n, v);
   return v;
 }
@@ -39,10 +41,21 @@ function floors(v0: v128, v1: v128, k: v128): v128 {
  * One tick: reads the heights at `read`, writes the new ones at `write`
  * and the target picture at `dst` from the source picture at `src`.
  */
-export function step(read: usize, write: usize, src: usize, dst: usize, w: i32, h: i32): void {
+export function step(
+  read: usize,
+  write: usize,
+  src: usize,
+  dst: usize,
+  w: i32,
+  h: i32,
+  damperBy: f64,
+  shiftBy: f64,
+  lightBy: f64,
+): void {
   const stride = (<usize>(w + 4)) << 3;
-  const shift = f64x2.splat(0.15);
-  const light = f64x2.splat(0.8);
+  const damper = f64x2.splat(damperBy);
+  const shift = f64x2.splat(shiftBy);
+  const light = f64x2.splat(lightBy);
   const zero = i32x4.splat(0);
   const xMax = i32x4.splat(w - 1);
   const yMax = i32x4.splat(h - 1);
@@ -62,8 +75,8 @@ export function step(read: usize, write: usize, src: usize, dst: usize, w: i32, 
     const tyv = i32x4.splat(ty);
     let tx = 0;
     for (; tx + 3 < w; tx += 4) {
-      const v0 = heights(c, n, stride);
-      const v1 = heights(c + 16, n + 16, stride);
+      const v0 = heights(c, n, stride, damper);
+      const v1 = heights(c + 16, n + 16, stride, damper);
       let d = floors(v0, v1, shift);
       // A negative shift is moved one step towards zero.
       d = i32x4.sub(d, i32x4.shr_s(d, 31));
@@ -94,7 +107,7 @@ export function step(read: usize, write: usize, src: usize, dst: usize, w: i32, 
       t += 16;
     }
     for (; tx < w; tx++) {
-      cell(c, n, t, stride, src, tx, ty, w, h);
+      cell(c, n, t, stride, src, tx, ty, w, h, damperBy, shiftBy, lightBy);
       c += 8;
       n += 8;
       t += 4;
@@ -112,6 +125,9 @@ function cell(
   ty: i32,
   w: i32,
   h: i32,
+  damper: f64,
+  shift: f64,
+  light: f64,
 ): void {
   const up = c - stride;
   const down = c + stride;
@@ -119,14 +135,14 @@ function cell(
   const b = load<f64>(up - 8) + load<f64>(up + 8) + (load<f64>(down - 8) + load<f64>(down + 8));
   const e =
     load<f64>(c - 16) + load<f64>(c + 16) + (load<f64>(up - stride) + load<f64>(down + stride));
-  const v = ((a + b + e) / 6.0 - load<f64>(n)) * 0.99;
+  const v = ((a + b + e) / 6.0 - load<f64>(n)) * damper;
   store<f64>(n, v);
-  let d = <i32>Math.floor(v * 0.15);
+  let d = <i32>Math.floor(v * shift);
   d -= d >> 31;
   const sx = min(max(tx + d, 0), w - 1);
   const sy = min(max(ty + d, 0), h - 1);
   const p = load<u32>(src + ((<usize>(sy * w + sx)) << 2));
-  const l = <i32>Math.floor(v * 0.8);
+  const l = <i32>Math.floor(v * light);
   const r = channel(<i32>(p & 0xff) + l);
   const g = channel(<i32>((p >> 8) & 0xff) + l);
   const bl = channel(<i32>((p >> 16) & 0xff) + l);
