@@ -16,7 +16,7 @@ import {
 } from '../src/basic/engine';
 import type { StageSettings } from '../src/basic/settings';
 import { catchStage, rippleStage, stagePictures } from '../src/basic/stages';
-import type { Picture, Random } from '../src/platform/types';
+import type { Picture, Random, SoundService } from '../src/platform/types';
 import { enterStage, RESIZE_SETTLE_MS } from '../src/screens/basic';
 import { screenTable } from '../src/screens/table';
 import { fakePlatform, type Op, seededRandom } from './fakes';
@@ -30,10 +30,10 @@ const pictures = (settings: StageSettings) =>
     stagePictures(settings).map((n) => [n, n === 'fire.png' ? FIRE : { width: 36, height: 36 }]),
   );
 
-/** A stage whose objects all wait far apart, off the catch box, with a counted "eat". */
+/** A stage whose objects all wait far apart, off the catch box. */
 function stage(settings: StageSettings = catchStage, random: Random = seededRandom(3)) {
-  const eaten: number[] = [];
-  const s = createStage(settings, W, H, pictures(settings), random, () => eaten.push(1));
+  const s = createStage(settings, W, H, pictures(settings), random);
+  const eaten = s.changes.effects;
   s.fallers.forEach((o, i) => {
     o.x = (i % 5) * 70;
     o.y = Math.floor(i / 5) * 60;
@@ -69,7 +69,7 @@ describe('the falling objects', () => {
   ] as const)(
     'are made in order, waiting: %#',
     (settings, [first, n, pts, speed], [second, m, firePts]) => {
-      const s = createStage(settings, W, H, pictures(settings), seededRandom(1), () => {});
+      const s = createStage(settings, W, H, pictures(settings), seededRandom(1));
       expect(s.fallers.map((o) => o.id)).toEqual([
         ...Array.from({ length: n }, (_, i) => `${first}_${i}`),
         ...Array.from({ length: m }, (_, i) => `${second}_${i}`),
@@ -196,7 +196,7 @@ describe('the catch test', () => {
     expect(s.labels).toHaveLength(caught ? 1 : 0);
   });
 
-  it('labels the catch, plays "eat" only for points above 0, and sends the object back up', () => {
+  it('labels the catch, asks for "eat" only for points above 0, and sends the object back up', () => {
     const { s, eaten } = stage();
     const rat = byId(s, 'rat_0');
     const [x, y] = inCatchBox(s);
@@ -204,10 +204,10 @@ describe('the catch test', () => {
     update(s);
     expect(s.labels).toEqual([{ x, y: y - 3, point: 10, text: '10' }]);
     expect([rat.falling, rat.y, rat.x]).toEqual([false, -25, x]);
-    expect(eaten).toEqual([1]);
+    expect(eaten).toEqual(['eat']);
     put(byId(s, 'fire_0'), x, y);
     update(s);
-    expect(eaten).toEqual([1]);
+    expect(eaten).toEqual(['eat']);
     expect(s.score).toBe(-40);
   });
 
@@ -498,6 +498,31 @@ describe('a Basic screen', () => {
       expect(s.catX).toBe(Math.min(x0 + 10, W - 75));
     },
   );
+
+  it('plays "eat" once for each rat the rules report caught, with sound on', () => {
+    const plays: string[] = [];
+    const sound: SoundService = {
+      whenReady: (fn) => fn(),
+      loadSimple: (_id, _file, ok) => ok(''),
+      loadComplex: (_id, _file, _v, _n, _d, ok) => ok(''),
+      play: (id) => plays.push(id),
+    };
+    const p = { ...fakePlatform({ store: { soundon: '1' } }), sound };
+    const scope = openScope(p, { go: () => {}, restart: () => {} });
+    const screen = enterStage(catchStage, scope.ctx);
+    p.settle();
+    const s = screen.stage as CatchStage;
+    const [x, y] = inCatchBox(s);
+    put(byId(s, 'rat_0'), x, y);
+    put(byId(s, 'rat_1'), x + 20, y);
+    p.timers.advance(34);
+    expect(s.score).toBe(20);
+    expect(plays).toEqual(['eat', 'eat']);
+    // Told once: the next frames catch nothing and play nothing.
+    p.timers.advance(100);
+    expect(plays).toEqual(['eat', 'eat']);
+    expect(s.changes.effects).toEqual([]);
+  });
 
   it('draws each point label as its value where it has risen to, and the new score', () => {
     const { p, screen } = enter(catchStage);

@@ -1,3 +1,4 @@
+import type { Changes } from '../board/game';
 import type { Picture, Random } from '../platform/types';
 import type { Area, FallerKind, Point, StageSettings } from './settings';
 
@@ -78,14 +79,16 @@ export function layoutOf(settings: StageSettings, w: number, h: number): Layout 
   };
 }
 
+/** What a frame's rules did that the screen acts on: only sounds, told as the board tells them. */
+export type StageChanges = Pick<Changes, 'effects'>;
+
 export interface CatchStage {
   readonly settings: StageSettings;
   readonly width: number;
   readonly height: number;
   readonly layout: Layout;
   readonly random: Random;
-  /** Plays the "eat" effect. */
-  readonly eat: () => void;
+  readonly changes: StageChanges;
   /** The cat's left edge and its reference line. */
   catX: number;
   catY: number;
@@ -108,7 +111,6 @@ export function createStage(
   height: number,
   pictures: PictureSet,
   random: Random,
-  eat: () => void,
 ): CatchStage {
   const fallers: Faller[] = [];
   for (const kind of settings.kinds) {
@@ -139,7 +141,7 @@ export function createStage(
     height,
     layout: layoutOf(settings, width, height),
     random,
-    eat,
+    changes: { effects: [] },
     catX: width / 2 - CAT_SIZE / 2,
     catY: height - GROUND,
     facingLeft: false,
@@ -249,7 +251,7 @@ export function catches(s: CatchStage, o: Faller): boolean {
   if (!holds(s.catX, s.catY - GROUND, CAT_SIZE, GROUND + CAT_SIZE, o.x, o.y)) return false;
   const point = o.kind.point;
   s.labels.push({ x: o.x, y: o.y, point, text: String(point) });
-  if (point > 0) s.eat();
+  if (point > 0) s.changes.effects.push('eat');
   s.score += point;
   if (s.score < 0) s.lost = true;
   else if (s.score > s.settings.winAbove) s.won = true;

@@ -17,9 +17,10 @@ import { bestKernel } from '../basic/kernel';
 import type { StageSettings } from '../basic/settings';
 import { stagePictures } from '../basic/stages';
 import { createWater, showWater, tickWater, WATER, type Water } from '../basic/water';
+import type { Effect } from '../board/game';
 import type { DrawingView, Picture, Pixels, TimerHandle } from '../platform/types';
 import { toSurface } from '../play/press';
-import { loadEffects, PlayEat } from '../play/sound';
+import { loadEffects, PlayCatSound, PlayEat, PlayMoveSound } from '../play/sound';
 
 /**
  * Entry of a Basic stage: every picture first, since the objects are sized
@@ -67,7 +68,7 @@ function startStage(
   const w = ctx.window.innerWidth();
   const h = ctx.window.innerHeight();
   view.surface.resize(w, h);
-  const s = createStage(settings, w, h, pictures, ctx.random, () => PlayEat(ctx));
+  const s = createStage(settings, w, h, pictures, ctx.random);
   screen.stage = s;
   listen(view, s, ctx);
   // Frames and ripples stop while the page is hidden and go on when it is back.
@@ -77,6 +78,7 @@ function startStage(
   const shown = stageView(view.surface, pictures, ripple?.pixels ?? null);
   const frame = () => {
     stepFrame(s);
+    playChanges(s, ctx);
     if (ripple !== null) showWater(ripple.water, ripple.pixels);
     drawStage(shown, s);
     jumpStep(s);
@@ -84,6 +86,19 @@ function startStage(
   };
   frame();
   ctx.log.mark(`drawn:${settings.id}`);
+}
+
+const play: Record<Effect, (ctx: ScreenContext) => void> = {
+  eat: PlayEat,
+  movesound: PlayMoveSound,
+  catsound: PlayCatSound,
+};
+
+/** The sounds the frame's rules asked for, played once. */
+function playChanges(s: CatchStage, ctx: ScreenContext) {
+  const effects = s.changes.effects;
+  for (let i = 0; i < effects.length; i++) play[effects[i] as Effect](ctx);
+  effects.length = 0;
 }
 
 function listen(view: DrawingView, s: CatchStage, ctx: ScreenContext) {
