@@ -740,17 +740,99 @@ describe('a Basic screen when the window changes size', () => {
       0,
     ],
     ['a resize event with no change', [[W, H]], 0],
-  ] as const)('starts afresh once after %s', (_, sizes, restarts) => {
+  ] as const)('lays the stage out again once after %s', (_, sizes, relays) => {
     const { p, gone } = enter(catchStage);
+    const resized = () => p.page.surface.ops.filter((o) => o.op === 'resize').length;
+    const before = resized();
     for (const [w, h] of sizes) {
       p.resizeWindow(w, h);
       p.timers.advance(RESIZE_SETTLE_MS / 2);
     }
-    expect(gone).toEqual([]);
+    expect(resized()).toBe(before);
     p.timers.advance(RESIZE_SETTLE_MS);
     p.settle();
-    expect(gone).toEqual(Array.from({ length: restarts }, () => 'restart'));
+    expect(resized()).toBe(before + relays);
+    expect(gone).toEqual([]);
   });
+
+  it.each([catchStage, rippleStage])(
+    'keeps a running stage whole on the new size and plays on there: $id',
+    (settings) => {
+      const { p, screen, gone } = enter(settings);
+      p.timers.advance(2000);
+      const s = screen.stage as CatchStage;
+      s.score = 420;
+      s.catX = W / 2;
+      const timers = p.timers.pending();
+      // Hidden, so that no frame moves anything while the size settles.
+      p.window.setVisible(false);
+      const fallingBefore = s.fallers.filter((o) => o.falling).map((o) => [o.id, o.x, o.y]);
+      expect(fallingBefore.length).toBeGreaterThan(0);
+      const labels = s.labels.length;
+      p.resizeWindow(640, 360);
+      p.timers.advance(RESIZE_SETTLE_MS);
+      p.settle();
+      expect(gone).toEqual([]);
+      expect(screen.stage).toBe(s);
+      expect([s.width, s.height, s.score, s.lost, s.won]).toEqual([640, 360, 420, false, false]);
+      expect(s.layout).toEqual(layoutOf(settings, 640, 360));
+      // Each object where it was as a share of the surface, the cat as far across.
+      expect(s.catX + 37.5).toBeCloseTo(((W / 2 + 37.5) * 640) / W, 9);
+      const moved = new Map(s.fallers.map((o) => [o.id, o]));
+      for (const [id, x, y] of fallingBefore) {
+        const o = moved.get(id as string) as Faller;
+        expect(o.x).toBeCloseTo(((x as number) * 640) / W, 9);
+        expect(o.y).toBeCloseTo(((y as number) * 360) / H, 9);
+      }
+      expect(s.labels).toHaveLength(labels);
+      expect(p.page.surface.texts()).toContain(
+        `${settings === catchStage ? 'Score: ' : 'Total points: '}420`,
+      );
+      // The same timers run, the water anew at the new size, and the new buttons answer.
+      p.window.setVisible(true);
+      expect(p.timers.pending()).toBe(timers);
+      if (settings === rippleStage) expect(screen.water?.width).toBe(640);
+      const x0 = s.catX;
+      const right = s.layout.areas.right;
+      p.page.press((right.left + right.right) / 2, (right.top + right.bottom) / 2);
+      expect(s.catX).toBe(x0 + 10);
+      p.timers.advance(1000);
+      expect(s.score).toBeGreaterThanOrEqual(0);
+    },
+  );
+
+  it.each([
+    [catchStage, 'won', 1000, ['level8'], []],
+    [catchStage, 'lost', -50, ['restart'], []],
+    [rippleStage, 'won', 1005, [], ['next level']],
+    [rippleStage, 'lost', -30, ['restart'], []],
+  ] as const)(
+    'keeps an ended stage ended, its end button at its new place: %#',
+    (settings, end, score, goes, messages) => {
+      const { p, screen, gone } = enter(settings);
+      const s = screen.stage as CatchStage;
+      s.score = score;
+      if (end === 'won') s.won = true;
+      else s.lost = true;
+      p.timers.advance(500);
+      p.resizeWindow(640, 360);
+      p.timers.advance(RESIZE_SETTLE_MS);
+      p.settle();
+      expect(gone).toEqual([]);
+      expect([s.score, s.won, s.lost]).toEqual([score, end === 'won', end === 'lost']);
+      const ops = p.page.surface.ops;
+      ops.length = 0;
+      p.timers.advance(settings.framePeriod);
+      const shown = layoutOf(settings, 640, 360);
+      const lines = end === 'won' ? shown.win : shown.loss;
+      expect(texts(ops).slice(1)).toEqual(lines.map((l) => [l.text, l.x, l.y]));
+      const a = shown.areas.end;
+      p.page.press((a.left + a.right) / 2, (a.top + a.bottom) / 2);
+      p.settle();
+      expect(gone.slice(0, 1)).toEqual(goes);
+      expect(p.page.messages).toEqual(messages);
+    },
+  );
 
   it.each([
     ['level7', catchStage],

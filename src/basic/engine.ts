@@ -84,9 +84,10 @@ export type StageChanges = Pick<Changes, 'effects'>;
 
 export interface CatchStage {
   readonly settings: StageSettings;
-  readonly width: number;
-  readonly height: number;
-  readonly layout: Layout;
+  /** The surface's size and what lies where on it; new when the window changes size (`relayStage`). */
+  width: number;
+  height: number;
+  layout: Layout;
   readonly random: Random;
   readonly changes: StageChanges;
   /** The cat's left edge and its reference line. */
@@ -157,6 +158,31 @@ export function createStage(
 }
 
 export const ended = (s: CatchStage) => s.lost || s.won;
+
+/**
+ * The same stage on a surface of a new size, running or ended: the score,
+ * the flags, the jump and every object carry over. Objects and labels keep
+ * their place as a share of the surface; the cat keeps its share across and
+ * its height above the bottom, where its ground lies.
+ */
+export function relayStage(s: CatchStage, width: number, height: number) {
+  const fx = width / s.width;
+  const fy = height / s.height;
+  s.catX = (s.catX + CAT_SIZE / 2) * fx - CAT_SIZE / 2;
+  s.catY += height - s.height;
+  for (const o of s.fallers) {
+    o.x *= fx;
+    o.y *= fy;
+    o.shownY *= fy;
+  }
+  for (const label of s.labels) {
+    label.x *= fx;
+    label.y *= fy;
+  }
+  s.width = width;
+  s.height = height;
+  s.layout = layoutOf(s.settings, width, height);
+}
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
