@@ -594,6 +594,29 @@ describe('a Basic screen', () => {
     expect(ops.filter((o) => o.op === 'pixels')).toHaveLength(11);
   });
 
+  it('fills level8 inside its frame in every frame when its water picture is missing', () => {
+    const { p } = boot('level8', { missing: ['image.jpg'] });
+    const ops = p.page.surface.ops;
+    ops.length = 0;
+    p.timers.advance(300);
+    const at = (match: (o: Op) => boolean) => ops.flatMap((o, i) => (match(o) ? [i] : []));
+    const fills = at((o) => o.op === 'fillRect' && o.w === W && o.h === H);
+    const scores = at((o) => o.op === 'text' && o.text.startsWith('Total points: '));
+    expect(fills).toHaveLength(3);
+    expect(scores).toHaveLength(3);
+    expect(ops.some((o) => o.op === 'pixels')).toBe(false);
+    fills.forEach((f, k) => {
+      expect(ops[f]).toEqual({ op: 'fillRect', x: 0, y: 0, w: W, h: H, paint: '#ffb366' });
+      expect(ops[f + 1]).toEqual({
+        op: 'strokeRect',
+        ...{ x: 0.5, y: 0.5, w: W - 1, h: H - 1, color: 'black', width: 1 },
+      });
+      // Each frame's score is written over its own fill, never over the last one.
+      expect(f).toBeLessThan(scores[k] as number);
+      expect(scores[k - 1] ?? -1).toBeLessThan(f);
+    });
+  });
+
   it('shows on a real surface exactly the ripple image where nothing is drawn over it', () => {
     const p = fakePlatform({ real: true, seed: 4 });
     const scope = openScope(p, { go: () => {}, restart: () => {} });

@@ -22,6 +22,8 @@ export const texts = {
   nextLevel: 'next level',
 } as const;
 
+const ORANGE = '#ffb366';
+
 const point = (x: number, y: number): Point => ({ x, y });
 const area = (left: number, right: number, top: number, bottom: number): Area => ({
   left,
@@ -83,7 +85,7 @@ export const catchStage: StageSettings = {
   limitFloor: 1,
   limitFloorIncluded: true,
   drifting: false,
-  backdrop: { kind: 'colour', colour: '#ffb366' },
+  backdrop: { kind: 'colour', colour: ORANGE },
   buttons: {
     left,
     jump,
@@ -128,7 +130,8 @@ export const rippleStage: StageSettings = {
   limitFloor: 1,
   limitFloorIncluded: false,
   drifting: true,
-  backdrop: { kind: 'water', picture: pictureNames.water },
+  // Without its picture the water cannot be made: the catch stage's ground shows instead.
+  backdrop: { kind: 'water', picture: pictureNames.water, colour: ORANGE },
   buttons: {
     left: { ...left, area: (w, h) => area(w / 4 - 5, w / 4 + 35, h - 40, h) },
     jump,
