@@ -3,6 +3,7 @@ import { referenceTick, referenceWater } from '../bench/reference/ripple.mjs';
 import { bestKernel, simdKernel } from '../src/basic/kernel';
 import {
   createWater,
+  flowWater,
   type KernelMaker,
   plainKernel,
   tickWater,
@@ -72,7 +73,8 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
     [8, 5],
     [42, 6],
     [39, 7],
-    [1, 1],
+    // One pixel across: the tail alone, and droplets cut to the one column.
+    [1, 6],
   ])('follows the plain rule exactly over 300 ticks at %i x %i', (w, h) => {
     followsReference(w, h, 300);
   });
@@ -101,9 +103,9 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
   });
 
   it.each([
-    ['the top left', 0, [1, 1]],
+    ['the top left', 0, [3, 3]],
     ['the bottom right', 1 - 2 ** -53, [12, 9]],
-  ])('puts a droplet at %s wholly inside the buffer', (_where, value, [cx, cy]) => {
+  ])('puts a droplet at %s wholly on cells a tick updates', (_where, value, [cx, cy]) => {
     const w = water(noisePicture(12, 9, 1));
     for (let i = 0; i < WATER.dropletEvery; i++) tickWater(w, () => value);
     // After the swap the droplet's buffer is the one the next tick writes.
@@ -123,6 +125,20 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
       ].sort(),
     );
     expect(set.map(([a, b]) => w.write[cell(w, a, b)])).toEqual([127, 127, 127, 127, 127]);
+  });
+
+  it.each([
+    ['the top left', 0],
+    ['the bottom right', 1 - 2 ** -53],
+  ])('lets a droplet at %s die away, to the edge cells', (_where, value) => {
+    const w = water(noisePicture(12, 9, 1));
+    for (let i = 0; i < WATER.dropletEvery; i++) tickWater(w, () => value);
+    expect(Math.max(...w.write)).toBe(127);
+    // A hundred seconds of water with no more droplets: a height shrinks by
+    // the root of the damper a tick, so 127 falls under a thousandth.
+    for (let i = 0; i < 3000; i++) flowWater(w);
+    const highest = Math.max(...w.read.map(Math.abs), ...w.write.map(Math.abs));
+    expect(highest).toBeLessThan(1e-3);
   });
 
   // A cell's new height is −0.99 times its height one tick before when its

@@ -24,8 +24,8 @@ export function referenceWater(width, height, pixels, tuning = REFERENCE_TUNING)
 export function referenceTick(water, random) {
   water.dropletCounter += 1;
   if (water.dropletCounter === 4) {
-    const x = Math.floor(random() * water.width) + 1;
-    const y = Math.floor(random() * water.height) + 1;
+    const x = centre(random(), water.width);
+    const y = centre(random(), water.height);
     referenceDroplet(water, x, y);
     water.dropletCounter = 0;
   }
@@ -37,13 +37,24 @@ export function referenceTick(water, random) {
   water.waterCache2 = swap;
 }
 
+// The tick updates cells 2 to n + 1, so a droplet's cross must lie there:
+// its centre on 3 to n, or, on water under 3 cells, on any updated cell with
+// the rest of its cross left out.
+function centre(r, n) {
+  return n < 3 ? 2 + Math.floor(r * n) : 3 + Math.floor(r * (n - 2));
+}
+
 export function referenceDroplet(water, x, y) {
   const c = water.waterCache1;
-  c[x][y] = 127;
-  c[x + 1][y] = 127;
-  c[x - 1][y] = 127;
-  c[x][y + 1] = 127;
-  c[x][y - 1] = 127;
+  for (const [cx, cy] of [
+    [x, y],
+    [x + 1, y],
+    [x - 1, y],
+    [x, y + 1],
+    [x, y - 1],
+  ]) {
+    if (cx >= 2 && cx <= water.width + 1 && cy >= 2 && cy <= water.height + 1) c[cx][cy] = 127;
+  }
 }
 
 function manipulatePixel(water, x, y) {

@@ -67,28 +67,45 @@ export function createWater(kernel: Kernel, picture: Pixels): Water {
 export function tickWater(water: Water, random: Random) {
   water.dropletCounter += 1;
   if (water.dropletCounter === WATER.dropletEvery) {
-    const x = Math.floor(random() * water.width) + 1;
-    const y = Math.floor(random() * water.height) + 1;
+    const x = dropletCentre(random(), water.width);
+    const y = dropletCentre(random(), water.height);
     setDroplet(water, x, y);
     water.dropletCounter = 0;
   }
+  flowWater(water);
+}
+
+/** One tick of the heights and the picture, with no droplet. */
+export function flowWater(water: Water) {
   water.kernel.step(water.read, water.write);
   const read = water.read;
   water.read = water.write;
   water.write = read;
 }
 
-/** A droplet centred on buffer cell (x, y); x in 1..w and y in 1..h keep all five cells inside. */
+/**
+ * A droplet's centre cell across n pixels, for a uniform r in [0, 1). A tick
+ * updates cells 2 to n + 1 only, so the centre falls on 3 to n, where its
+ * whole cross is updated and dies away; a droplet outside would stand for
+ * ever. Water under 3 pixels has no such cell: the centre is any updated one.
+ */
+export function dropletCentre(r: number, n: number): number {
+  return n < 3 ? 2 + Math.floor(r * n) : 3 + Math.floor(r * (n - 2));
+}
+
+/** A droplet centred on buffer cell (x, y): its cross, as far as it lies on updated cells. */
 export function setDroplet(water: Water, x: number, y: number) {
-  const stride = water.width + 4;
-  const i = y * stride + x;
-  const r = water.read;
-  const d = WATER.dropletHeight;
-  r[i] = d;
-  r[i + 1] = d;
-  r[i - 1] = d;
-  r[i + stride] = d;
-  r[i - stride] = d;
+  raise(water, x, y);
+  raise(water, x + 1, y);
+  raise(water, x - 1, y);
+  raise(water, x, y + 1);
+  raise(water, x, y - 1);
+}
+
+function raise(water: Water, x: number, y: number) {
+  const { width: w, height: h } = water;
+  if (x >= 2 && x <= w + 1 && y >= 2 && y <= h + 1)
+    water.read[y * (w + 4) + x] = WATER.dropletHeight;
 }
 
 /** The ripple image into the frame's own reused pixels. */
