@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { referenceTick, referenceWater } from '../bench/reference/ripple.mjs';
+import { flatTick, flatWater } from '../bench/reference/ripple-flat.mjs';
 import { bestKernel, simdKernel } from '../src/basic/kernel';
 import {
   createWater,
@@ -44,12 +45,22 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
     const picture = noisePicture(w, h, 7);
     const mine = water(picture, tuning);
     const ref = referenceWater(w, h, picture.data, tuning);
+    const flat = flatWater(w, h, picture.data, tuning);
     const r1 = seededRandom(99);
     const r2 = seededRandom(99);
+    const r3 = seededRandom(99);
     for (let tick = 1; tick <= ticks; tick++) {
       tickWater(mine, r1);
       referenceTick(ref, r2);
+      flatTick(flat, r3);
       if (tick % 25 !== 0 && tick > 8) continue;
+      // The flat reference too, so that the benchmark weighs the same work.
+      expect(Array.from(flat.read), `flat heights after tick ${tick}`).toEqual(
+        Array.from(mine.read),
+      );
+      expect(Array.from(flat.target), `flat pixels after tick ${tick}`).toEqual(
+        Array.from(mine.kernel.target),
+      );
       const heights: number[] = [];
       const expected: number[] = [];
       for (let y = 0; y < h + 4; y++) {
@@ -62,6 +73,7 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
       expect(Array.from(mine.kernel.target), `pixels after tick ${tick}`).toEqual(ref.target);
     }
     expect(r1.draws).toBe(r2.draws);
+    expect(r1.draws).toBe(r3.draws);
     // The water did move: a test over still water would prove nothing.
     expect(Array.from(mine.kernel.target)).not.toEqual(Array.from(picture.data));
     return mine;

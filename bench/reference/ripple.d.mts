@@ -21,3 +21,4 @@ export declare function referenceWater(
 ): ReferenceWater;
 export declare function referenceTick(water: ReferenceWater, random: Random): void;
 export declare function referenceDroplet(water: ReferenceWater, x: number, y: number): void;
+export declare function referenceCentre(r: number, n: number): number;

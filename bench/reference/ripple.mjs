@@ -24,8 +24,8 @@ export function referenceWater(width, height, pixels, tuning = REFERENCE_TUNING)
 export function referenceTick(water, random) {
   water.dropletCounter += 1;
   if (water.dropletCounter === 4) {
-    const x = centre(random(), water.width);
-    const y = centre(random(), water.height);
+    const x = referenceCentre(random(), water.width);
+    const y = referenceCentre(random(), water.height);
     referenceDroplet(water, x, y);
     water.dropletCounter = 0;
   }
@@ -40,7 +40,7 @@ export function referenceTick(water, random) {
 // The tick updates cells 2 to n + 1, so a droplet's cross must lie there:
 // its centre on 3 to n, or, on water under 3 cells, on any updated cell with
 // the rest of its cross left out.
-function centre(r, n) {
+export function referenceCentre(r, n) {
   return n < 3 ? 2 + Math.floor(r * n) : 3 + Math.floor(r * (n - 2));
 }
 
