@@ -171,6 +171,9 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
     { before: 100, at: [0, 19], from: [0, 5], l: -80, why: 'a trough past the left edge' },
     { before: -300, at: [3, 4], from: [15, 19], l: 237, why: 'a high crest past both edges' },
     { before: 1, at: [7, 8], from: [7, 8], l: -1, why: 'a small trough: shift 0, not -1' },
+    // Past what a channel or even 16 bits hold, where the lanes saturate.
+    { before: -60000, at: [3, 4], from: [15, 19], l: 47520, why: 'a crest past every bound' },
+    { before: 60000, at: [12, 9], from: [0, 0], l: -47520, why: 'a trough past every bound' },
   ])('shifts and shades one pixel: $why', ({ before, at, from, l }) => {
     const picture = noisePicture(16, 20, 11);
     const w = water(picture);
