@@ -32,13 +32,13 @@ function drawButton(view: StageView, name: string, at: Point) {
 export function drawStage(view: StageView, s: CatchStage) {
   const { surface } = view;
   const { width: w, height: h, settings } = s;
-  const backdrop = settings.backdrop;
-  if (backdrop.kind === 'color') {
-    surface.fillRect(0, 0, w, h, backdrop.color);
-    surface.strokeRect(0.5, 0.5, w - 1, h - 1, INK, 1);
-  } else if (view.water !== null) {
+  if (settings.backdrop.kind === 'water' && view.water !== null) {
     // The ripple image covers the whole surface, frame and all.
     surface.drawPixels(view.water, 0, 0);
+  } else {
+    // Also over a stage whose water is missing, or its frames would smear.
+    surface.fillRect(0, 0, w, h, settings.backdrop.color);
+    surface.strokeRect(0.5, 0.5, w - 1, h - 1, INK, 1);
   }
   const b = settings.buttons;
   const layout = s.layout;

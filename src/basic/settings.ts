@@ -63,7 +63,12 @@ export interface StageSettings {
   readonly drifting: boolean;
   readonly backdrop:
     | { readonly kind: 'color'; readonly color: string }
-    | { readonly kind: 'water'; readonly picture: string };
+    | {
+        readonly kind: 'water';
+        readonly picture: string;
+        /** What fills the surface, inside its frame, while there is no water to show. */
+        readonly color: string;
+      };
   readonly buttons: {
     readonly left: Button;
     readonly jump: Button;

@@ -2,6 +2,8 @@ import { pictureFiles as pictureNames } from '../app/pictures';
 import { basicWords as texts } from '../app/words';
 import type { Area, At, Button, FallerKind, Point, StageSettings } from './settings';
 
+const ORANGE = '#ffb366';
+
 const point = (x: number, y: number): Point => ({ x, y });
 const area = (left: number, right: number, top: number, bottom: number): Area => ({
   left,
@@ -63,7 +65,7 @@ export const catchStage: StageSettings = {
   limitFloor: 1,
   limitFloorIncluded: true,
   drifting: false,
-  backdrop: { kind: 'color', color: '#ffb366' },
+  backdrop: { kind: 'color', color: ORANGE },
   buttons: {
     left,
     jump,
@@ -108,7 +110,8 @@ export const rippleStage: StageSettings = {
   limitFloor: 1,
   limitFloorIncluded: false,
   drifting: true,
-  backdrop: { kind: 'water', picture: pictureNames.water },
+  // Without its picture the water cannot be made: the catch stage's ground shows instead.
+  backdrop: { kind: 'water', picture: pictureNames.water, color: ORANGE },
   buttons: {
     left: { ...left, area: (w, h) => area(w / 4 - 5, w / 4 + 35, h - 40, h) },
     jump,

@@ -2,7 +2,7 @@ import type { ScreenContext } from '../app/context';
 import { loadPictures, type PictureFile, pictureFiles } from '../app/pictures';
 import { accessWords } from '../app/words';
 import type { BoardSettings } from '../board/catalogue';
-import { type BoardGame, clearChanges, type Effect } from '../board/game';
+import { type BoardGame, clearChanges } from '../board/game';
 import { clearCatKeys, newGame, relayGame } from '../board/lay';
 import type { AccessKey, AccessTarget, BoardAccess } from '../platform/access';
 import type { DrawingView, Picture, PointerPress, TimerHandle } from '../platform/types';
@@ -26,7 +26,7 @@ import {
   settleFocus,
 } from '../play/mirror';
 import { handlePress, handleRelease, type Reach, toSurface } from '../play/press';
-import { loadEffects, playCatSound, playEat, playMoveSound } from '../play/sound';
+import { loadEffects, playEffect } from '../play/sound';
 
 /** A board screen once its surface exists: the game, where it is drawn, and what it listens to. */
 export interface LevelScreen {
@@ -41,12 +41,6 @@ export interface LevelScreen {
   /** The mirror is shown again once a pointer press has been drawn. */
   mirrorDue: boolean;
 }
-
-const play: Record<Effect, (ctx: ScreenContext) => void> = {
-  eat: playEat,
-  movesound: playMoveSound,
-  catsound: playCatSound,
-};
 
 /**
  * Entry of a board screen. Start-up waits for the pictures the board is drawn
@@ -243,7 +237,7 @@ function keyPressed(screen: LevelScreen, t: AccessTarget, key: AccessKey) {
 export function applyChanges(screen: LevelScreen) {
   const { game, ctx } = screen;
   const c = game.changes;
-  for (const e of c.effects) play[e](ctx);
+  for (const e of c.effects) playEffect(ctx, e);
   if (c.advert)
     ctx.adverts?.showFullScreen(
       `${game.settings.id}-${game.outcome === 'trapped' ? 'win' : 'loss'}`,

@@ -59,16 +59,16 @@ for (const phone of phones) {
       });
     }
     for (const id of stages) {
-      test(`${id} draws at the device's pixel ratio and starts afresh on a turned phone`, async ({
+      test(`${id} draws at the device's pixel ratio and keeps its stage on a turned phone`, async ({
         page,
       }) => {
         await page.goto(`/#${id}`);
         await waitForDrawn(page, id);
         expect(await backing(page)).toEqual(stored(phone.width, phone.height));
         await page.setViewportSize({ width: phone.height, height: phone.width });
-        await waitForDrawn(page, id, 2);
-        expect(await backing(page)).toEqual(stored(phone.height, phone.width));
-        expect(await markCount(page, `drawn:${id}`)).toBe(2);
+        await expect.poll(() => backing(page)).toEqual(stored(phone.height, phone.width));
+        // Laid out again on the new size, not started afresh.
+        expect(await markCount(page, `drawn:${id}`)).toBe(1);
       });
     }
     test('a turned phone keeps the ratio on the new size', async ({ page }) => {
