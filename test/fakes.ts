@@ -15,6 +15,8 @@ import { surfaceFrom2D } from '../src/platform/canvas2d';
 import type {
   AdvertService,
   DrawingView,
+  FrameHandle,
+  Frames,
   KeyInput,
   KeyName,
   KeyPress,
@@ -104,6 +106,41 @@ export function fakeTimers(): FakeTimers {
     pending: () => due.size,
   };
   return t;
+}
+
+export interface FakeFrames extends Frames {
+  /** The player's wish for less motion, as the system would tell it. */
+  reduced: boolean;
+  /** Shows one frame at time `ms`: every running loop draws it. */
+  show(ms: number): void;
+  /** Shows a frame every 16 ms from `from` up to and including `to`. */
+  run(from: number, to: number): void;
+  running(): number;
+}
+
+export function fakeFrames(): FakeFrames {
+  let next = 1;
+  const loops = new Map<FrameHandle, (ms: number) => void>();
+  const f: FakeFrames = {
+    reduced: false,
+    each(fn) {
+      const h = next++;
+      loops.set(h, fn);
+      return h;
+    },
+    cancel(h) {
+      loops.delete(h);
+    },
+    reducedMotion: () => f.reduced,
+    show(ms) {
+      for (const [h, fn] of [...loops]) if (loops.has(h)) fn(ms);
+    },
+    run(from, to) {
+      for (let ms = from; ms <= to; ms += 16) f.show(ms);
+    },
+    running: () => loops.size,
+  };
+  return f;
 }
 
 export function memoryMedium(initial: Record<string, string> = {}): StoreMedium & {
@@ -634,6 +671,7 @@ export interface FakePlatform extends Platform {
   readonly page: FakePage;
   readonly pictures: FakePictures;
   readonly timers: FakeTimers;
+  readonly frames: FakeFrames;
   readonly store: ReturnType<typeof memoryMedium>;
   readonly location: FakeLocation;
   readonly random: ReturnType<typeof seededRandom>;
@@ -674,6 +712,7 @@ export function fakePlatform(
     page: fakePage(opts.noSurface ? { surface, noSurface: true } : { surface }),
     pictures,
     timers,
+    frames: fakeFrames(),
     store: memoryMedium(opts.store),
     sound: null,
     adverts: opts.adverts ?? null,

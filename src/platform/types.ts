@@ -112,6 +112,20 @@ export interface Timers {
   soon(fn: () => void): void;
 }
 
+export type FrameHandle = number;
+
+/** The display's frames, for drawings that move. */
+export interface Frames {
+  /**
+   * Calls `fn` before every frame the display shows, with that frame's time
+   * in milliseconds, until cancelled. A hidden page shows no frames.
+   */
+  each(fn: (ms: number) => void): FrameHandle;
+  cancel(handle: FrameHandle): void;
+  /** The player has asked the system for less motion on screen. */
+  reducedMotion(): boolean;
+}
+
 /** The raw key/value medium under the progress store. */
 export interface StoreMedium {
   getItem(key: string): string | null;
@@ -288,6 +302,7 @@ export interface Platform {
   readonly page: Page;
   readonly pictures: Pictures;
   readonly timers: Timers;
+  readonly frames: Frames;
   readonly store: StoreMedium;
   readonly sound: SoundService | null;
   readonly adverts: AdvertService | null;

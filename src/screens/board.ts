@@ -5,7 +5,13 @@ import type { BoardSettings } from '../board/catalogue';
 import { type BoardGame, clearChanges, type Effect } from '../board/game';
 import { clearCatKeys, newGame, relayGame } from '../board/lay';
 import type { AccessKey, AccessTarget, BoardAccess } from '../platform/access';
-import type { DrawingView, Picture, PointerPress, TimerHandle } from '../platform/types';
+import type {
+  DrawingView,
+  FrameHandle,
+  Picture,
+  PointerPress,
+  TimerHandle,
+} from '../platform/types';
 import {
   type BoardView,
   paintBoard,
@@ -14,6 +20,15 @@ import {
   paintPicture,
   resultPicture,
 } from '../play/draw';
+import {
+  dropHops,
+  finishHops,
+  type Hops,
+  hopFrame,
+  noHops,
+  redrawHop,
+  startHops,
+} from '../play/hop';
 import {
   accessPicture,
   type Before,
@@ -39,6 +54,10 @@ export interface LevelScreen {
   stopRelease: (() => void) | null;
   /** The mirror is shown again once a pointer press has been drawn. */
   mirrorDue: boolean;
+  /** The cat's steps being shown, and the frame loop that draws them while they run. */
+  readonly hops: Hops;
+  frames: FrameHandle | null;
+  readonly onFrame: (ms: number) => void;
 }
 
 const play: Record<Effect, (ctx: ScreenContext) => void> = {
@@ -110,6 +129,9 @@ function startBoard(
     clock: null,
     stopRelease: null,
     mirrorDue: false,
+    hops: noHops(),
+    frames: null,
+    onFrame: (ms) => hopDrawn(screen, ms),
   };
   // The buttons answer only once their pictures show.
   if (pictures.has(pictureFiles.home)) pictureArrived(screen, pictureFiles.home);
@@ -134,6 +156,7 @@ function pictureArrived(screen: LevelScreen, name: PictureFile) {
     game.homeButtonShown = true;
   if (game.outcome !== 'playing' && name === resultPicture(game)) game.resultButtonShown = true;
   paintPicture(screen.view, game, name);
+  redrawHop(screen.view, game, screen.hops);
   showAccess(screen);
 }
 
@@ -143,7 +166,44 @@ function windowResized(screen: LevelScreen) {
   const h = screen.ctx.window.innerHeight();
   screen.drawing.surface.resize(w, h);
   relayGame(screen.game, w, h);
+  // The cells a hop passes over have moved: the board is shown as it stands.
+  dropHops(screen.hops);
+  stopFrames(screen);
   paintBoard(screen.view, screen.game);
+}
+
+/** The whole board drawn anew, a running hop with it. */
+function repaint(screen: LevelScreen) {
+  paintBoard(screen.view, screen.game);
+  redrawHop(screen.view, screen.game, screen.hops);
+}
+
+function hopDrawn(screen: LevelScreen, ms: number) {
+  if (!hopFrame(screen.view, screen.game, screen.hops, ms)) stopFrames(screen);
+}
+
+function stopFrames(screen: LevelScreen) {
+  if (screen.frames === null) return;
+  screen.ctx.frames.cancel(screen.frames);
+  screen.frames = null;
+}
+
+/**
+ * The cat's steps of this press are shown one after the other. A hop still
+ * running is finished first, so the drawing catches up with the rules; where
+ * the player asks for less motion the board as painted is the end already.
+ */
+function showSteps(screen: LevelScreen) {
+  const { view, game, hops, ctx } = screen;
+  const steps = game.changes.steps;
+  if (steps.length === 0) return;
+  finishHops(view, game, hops);
+  if (ctx.frames.reducedMotion()) {
+    stopFrames(screen);
+    return;
+  }
+  startHops(view, game, hops, steps);
+  if (screen.frames === null) screen.frames = ctx.frames.each(screen.onFrame);
 }
 
 /** One second of the game clock; it renews itself until the game ends. */
@@ -194,7 +254,7 @@ function afterRules(screen: LevelScreen, was: Before, mirror: Mirror) {
   settleFocus(game);
   applyChanges(screen);
   // The ring left something that is gone.
-  if (game.focus !== focus) paintBoard(screen.view, game);
+  if (game.focus !== focus) repaint(screen);
   if (news !== null) screen.access?.announce(news);
   if (mirror === 'now') showAccess(screen);
   else if (screen.access !== null && !screen.mirrorDue) {
@@ -214,7 +274,7 @@ function showAccess(screen: LevelScreen) {
 
 function focusMoved(screen: LevelScreen, t: AccessTarget | null) {
   setFocus(screen.game, t);
-  paintBoard(screen.view, screen.game);
+  repaint(screen);
   showAccess(screen);
 }
 
@@ -224,7 +284,7 @@ function keyPressed(screen: LevelScreen, t: AccessTarget, key: AccessKey) {
   setFocus(game, t);
   if (key !== 'press') {
     moveFocus(game, key);
-    paintBoard(screen.view, game);
+    repaint(screen);
     showAccess(screen);
     return;
   }
@@ -249,6 +309,7 @@ export function applyChanges(screen: LevelScreen) {
     if (screen.view.pictures.has(resultPicture(game))) game.resultButtonShown = true;
   }
   paintChanges(screen.view, game);
+  showSteps(screen);
   if (game.outcome !== 'playing' && screen.clock !== null) {
     ctx.timers.cancel(screen.clock);
     screen.clock = null;
