@@ -17,6 +17,7 @@ import type {
   DrawingView,
   FrameHandle,
   Frames,
+  KeptArea,
   KeyInput,
   KeyName,
   KeyPress,
@@ -262,6 +263,8 @@ export type Op =
   | { op: 'text'; text: string; x: number; y: number; font: string; color: string }
   | { op: 'resize'; w: number; h: number }
   | { op: 'pixels'; x: number; y: number; w: number; h: number }
+  | { op: 'keep'; x: number; y: number; w: number; h: number }
+  | { op: 'putBack'; x: number; y: number; w: number; h: number }
   | { op: 'save' | 'restore' }
   | { op: 'translate' | 'scale'; x: number; y: number }
   | { op: 'rotate'; radians: number };
@@ -353,8 +356,27 @@ export function recordingSurface(w: number, h: number, real?: Surface): Recordin
       ops.push({ op: 'pixels', x, y, w: p.width, h: p.height });
       real?.drawPixels(p, x, y);
     },
+    // The rectangle is kept beside the real copy, so the put-back is recorded where it lands.
+    keepArea(x, y, rw, rh) {
+      ops.push({ op: 'keep', x, y, w: rw, h: rh });
+      const kept: FakeKept = { x, y, w: rw, h: rh, real: real?.keepArea(x, y, rw, rh) ?? null };
+      return kept as unknown as KeptArea;
+    },
+    putBack(kept) {
+      const k = kept as unknown as FakeKept;
+      ops.push({ op: 'putBack', x: k.x, y: k.y, w: k.w, h: k.h });
+      if (k.real !== null) real?.putBack(k.real);
+    },
   };
   return s;
+}
+
+interface FakeKept {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly real: KeptArea | null;
 }
 
 function blankPixels(width: number, height: number): Pixels {

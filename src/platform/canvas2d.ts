@@ -1,4 +1,10 @@
-import type { ColorStop, Gradient, Paint, Picture, Pixels, Surface } from './types';
+import type { ColorStop, Gradient, KeptArea, Paint, Picture, Pixels, Surface } from './types';
+
+interface Kept {
+  readonly image: ImageData;
+  readonly x: number;
+  readonly y: number;
+}
 
 /** The part of a canvas element that the surface needs. */
 export interface CanvasLike {
@@ -112,6 +118,21 @@ export function surfaceFrom2D(
       const g = frameOf(pixels.width, pixels.height);
       g.putImageData(pixels as ImageData, 0, 0);
       ctx.drawImage(g.canvas, x, y, pixels.width, pixels.height);
+    },
+    // Backing-store pixels, whole ones covering the rectangle, untouched by the transform.
+    keepArea(x, y, w, h): KeptArea {
+      const k = r();
+      const x0 = Math.max(0, Math.floor(x * k));
+      const y0 = Math.max(0, Math.floor(y * k));
+      const x1 = Math.min(canvas.width, Math.ceil((x + w) * k));
+      const y1 = Math.min(canvas.height, Math.ceil((y + h) * k));
+      const image = ctx.getImageData(x0, y0, Math.max(1, x1 - x0), Math.max(1, y1 - y0));
+      const kept: Kept = { image, x: x0, y: y0 };
+      return kept as unknown as KeptArea;
+    },
+    putBack(kept) {
+      const { image, x, y } = kept as unknown as Kept;
+      ctx.putImageData(image, x, y);
     },
   };
 }

@@ -26,6 +26,11 @@ export interface Pixels {
   readonly data: Uint8ClampedArray;
 }
 
+/** A copy of part of a surface at its full density; opaque to the game. */
+export interface KeptArea {
+  readonly __kept: true;
+}
+
 /** A 2-D drawing surface measured in its own pixels. */
 export interface Surface {
   readonly width: number;
@@ -66,6 +71,13 @@ export interface Surface {
    * pixel, over what lies there: opaque pixels replace it.
    */
   drawPixels(pixels: Pixels, x: number, y: number): void;
+  /**
+   * What the rectangle shows now, every backing pixel of it at any pixel
+   * ratio, so that it can be put back exactly as it was.
+   */
+  keepArea(x: number, y: number, w: number, h: number): KeptArea;
+  /** Puts a kept copy back where it was taken, replacing what lies there. */
+  putBack(kept: KeptArea): void;
 }
 
 /** Pictures from the app's files, by file name. */

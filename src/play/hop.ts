@@ -1,9 +1,11 @@
 // The cat's steps shown as short hops. The rules have already moved the cat
 // when a hop begins; the hop only draws the way there, from the model and the
-// steps the rules reported, and its last frame is the board as it stands.
+// steps the rules reported. Its last frame is the board as it stands, to the
+// pixel: what the cells the hops pass over showed once painted is kept, and
+// put back when they end, or before anything else is painted meanwhile.
 import type { BoardGame, CatStep } from '../board/game';
 import type { Shape } from '../board/shape';
-import type { Paint } from '../platform/types';
+import type { KeptArea, Paint } from '../platform/types';
 import {
   type BoardView,
   blockPaint,
@@ -26,6 +28,9 @@ const LIFT = 0.2;
 
 /** The most cells a hop passes over: two columns, its two rows and the one above. */
 const AREA = 6;
+
+/** How far a block's outline reaches past its cell, with a pixel to spare. */
+const EDGE = 3;
 
 /** Where the hopping cat is drawn: its picture's top-left corner. */
 export interface Pose {
@@ -61,6 +66,9 @@ export interface Hops {
   readonly area: Shape[];
   readonly fills: Paint[];
   readonly pose: Pose;
+  /** The board as it stands over every cell this press's hops pass over, and where. */
+  end: KeptArea | null;
+  readonly endRect: { x: number; y: number; w: number; h: number };
 }
 
 export function noHops(): Hops {
@@ -74,6 +82,8 @@ export function noHops(): Hops {
     area: [],
     fills: [],
     pose: { x: 0, y: 0 },
+    end: null,
+    endRect: { x: 0, y: 0, w: 0, h: 0 },
   };
 }
 
@@ -139,16 +149,35 @@ function paintStep(view: BoardView, game: BoardGame, h: Hops, p: number) {
   h.shown = p;
 }
 
-/** The running step's area as the model has it: the board as it stands. */
-function land(view: BoardView, game: BoardGame, h: Hops) {
-  h.running = h.steps.length;
-  paintArea(view, game, h);
+/** Every cell the steps pass over, with their outlines: what the hops may paint over. */
+function takeEnd(view: BoardView, game: BoardGame, h: Hops) {
+  let top = 8;
+  let bottom = 1;
+  let left = 8;
+  let right = 1;
+  for (const step of h.steps) {
+    for (const P of [step.from, step.to]) {
+      const c = game.byPosition[P - 1] as Shape;
+      top = Math.min(top, Math.max(1, c.L - 1));
+      bottom = Math.max(bottom, c.L);
+      left = Math.min(left, c.VL);
+      right = Math.max(right, c.VL);
+    }
+  }
+  const a = game.byPosition[(top - 1) * 8 + left - 1] as Shape;
+  const b = game.byPosition[(bottom - 1) * 8 + right - 1] as Shape;
+  const r = h.endRect;
+  r.x = a.X - EDGE;
+  r.y = a.Y - EDGE;
+  r.w = b.X + b.W - a.X + 2 * EDGE;
+  r.h = b.Y + b.H - a.Y + 2 * EDGE;
+  h.end = view.surface.keepArea(r.x, r.y, r.w, r.h);
 }
 
 /**
- * The steps of one press begin: their first frame is drawn at once, over the
- * board already painted as it now stands, so the cat never shows on its new
- * cell before it has hopped there.
+ * The steps of one press begin, over the board just painted as it now
+ * stands: their first frame is drawn at once, so the cat never shows on its
+ * new cell before it has hopped there.
  */
 export function startHops(view: BoardView, game: BoardGame, h: Hops, steps: readonly CatStep[]) {
   h.steps.length = 0;
@@ -156,18 +185,34 @@ export function startHops(view: BoardView, game: BoardGame, h: Hops, steps: read
   h.running = 0;
   h.began = null;
   if (h.steps.length === 0) return;
+  takeEnd(view, game, h);
   takeArea(view, game, h);
   paintStep(view, game, h, 0);
 }
 
-/** The hops are over at once: the last one's area shows the board as it stands. */
-export function finishHops(view: BoardView, game: BoardGame, h: Hops) {
-  if (hopping(h)) land(view, game, h);
+/** The board shows as it stands again, so that it can be painted on; the hop goes on after. */
+export function pauseHops(view: BoardView, h: Hops) {
+  if (hopping(h) && h.end !== null) view.surface.putBack(h.end);
+}
+
+/** The running hop again, over the board as it has just been painted. */
+export function resumeHops(view: BoardView, game: BoardGame, h: Hops) {
+  if (!hopping(h)) return;
+  takeEnd(view, game, h);
+  takeArea(view, game, h);
+  paintStep(view, game, h, h.shown);
+}
+
+/** The hops are over at once: the board shows as it stands. */
+export function finishHops(view: BoardView, h: Hops) {
+  pauseHops(view, h);
+  dropHops(h);
 }
 
 /** Forgets the hops without drawing: the board is drawn anew whole. */
 export function dropHops(h: Hops) {
   h.running = h.steps.length;
+  h.end = null;
 }
 
 /** The frame at time `ms`; returns whether more frames are due. */
@@ -177,7 +222,7 @@ export function hopFrame(view: BoardView, game: BoardGame, h: Hops, ms: number):
   let p = (ms - h.began) / HOP_MS;
   while (p >= 1) {
     if (h.running === h.steps.length - 1) {
-      land(view, game, h);
+      finishHops(view, h);
       return false;
     }
     // One step of a chain has landed: its cat stands on the next one's start.
@@ -189,9 +234,4 @@ export function hopFrame(view: BoardView, game: BoardGame, h: Hops, ms: number):
   }
   paintStep(view, game, h, p);
   return true;
-}
-
-/** The running frame again, over a board just drawn anew whole. */
-export function redrawHop(view: BoardView, game: BoardGame, h: Hops) {
-  if (hopping(h)) paintStep(view, game, h, h.shown);
 }

@@ -22,11 +22,11 @@ import {
 } from '../play/draw';
 import {
   dropHops,
-  finishHops,
   type Hops,
   hopFrame,
   noHops,
-  redrawHop,
+  pauseHops,
+  resumeHops,
   startHops,
 } from '../play/hop';
 import {
@@ -155,8 +155,9 @@ function pictureArrived(screen: LevelScreen, name: PictureFile) {
   if (name === pictureFiles.home && s.home !== null && game.outcome === 'playing')
     game.homeButtonShown = true;
   if (game.outcome !== 'playing' && name === resultPicture(game)) game.resultButtonShown = true;
+  pauseHops(screen.view, screen.hops);
   paintPicture(screen.view, game, name);
-  redrawHop(screen.view, game, screen.hops);
+  resumeHops(screen.view, game, screen.hops);
   showAccess(screen);
 }
 
@@ -172,10 +173,10 @@ function windowResized(screen: LevelScreen) {
   paintBoard(screen.view, screen.game);
 }
 
-/** The whole board drawn anew, a running hop with it. */
+/** The whole board drawn anew, a running hop over it. */
 function repaint(screen: LevelScreen) {
   paintBoard(screen.view, screen.game);
-  redrawHop(screen.view, screen.game, screen.hops);
+  resumeHops(screen.view, screen.game, screen.hops);
 }
 
 function hopDrawn(screen: LevelScreen, ms: number) {
@@ -189,15 +190,21 @@ function stopFrames(screen: LevelScreen) {
 }
 
 /**
- * The cat's steps of this press are shown one after the other. A hop still
- * running is finished first, so the drawing catches up with the rules; where
- * the player asks for less motion the board as painted is the end already.
+ * After the board has been painted as it now stands: the cat's steps of this
+ * press are shown one after the other, and a hop still running was finished
+ * first, so the drawing has caught up with the rules. A press that moved no
+ * cat lets a running hop go on. Where the player asks for less motion the
+ * board as painted is the end already.
  */
 function showSteps(screen: LevelScreen) {
   const { view, game, hops, ctx } = screen;
   const steps = game.changes.steps;
-  if (steps.length === 0) return;
-  finishHops(view, game, hops);
+  if (steps.length === 0) {
+    resumeHops(view, game, hops);
+    return;
+  }
+  // The running hop was put to its end before the painting.
+  dropHops(hops);
   if (ctx.frames.reducedMotion()) {
     stopFrames(screen);
     return;
@@ -308,6 +315,8 @@ export function applyChanges(screen: LevelScreen) {
   if (c.result) {
     if (screen.view.pictures.has(resultPicture(game))) game.resultButtonShown = true;
   }
+  // Painted on the board as it stands, never on a hop's frame.
+  pauseHops(screen.view, screen.hops);
   paintChanges(screen.view, game);
   showSteps(screen);
   if (game.outcome !== 'playing' && screen.clock !== null) {
