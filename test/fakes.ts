@@ -11,7 +11,7 @@ import type {
   AccessTarget,
   BoardAccess,
 } from '../src/platform/access';
-import { surfaceFrom2D } from '../src/platform/canvas2d';
+import { bitmapPicture, surfaceFrom2D } from '../src/platform/canvas2d';
 import type {
   AdvertService,
   DrawingView,
@@ -213,8 +213,8 @@ export function sharedStorage(initial: Record<string, string> = {}) {
 
 export interface FakePicture extends Picture {
   readonly name: string;
-  /** A real canvas to draw from when the surface is a real one. */
-  readonly source: unknown;
+  /** The same picture for a real surface to draw. */
+  readonly source: Picture | null;
 }
 
 export interface FakePictures extends Pictures {
@@ -233,7 +233,12 @@ export function fakePictures(opts: { missing?: readonly string[] } = {}): FakePi
       const g = c.getContext('2d');
       g.fillStyle = '#00ff00';
       g.fillRect(0, 0, 40, 40);
-      p = { name, width: 40, height: 40, source: c };
+      p = {
+        name,
+        width: 40,
+        height: 40,
+        source: bitmapPicture(c as unknown as CanvasImageSource, 40, 40),
+      };
       made.set(name, p);
     }
     return p;
@@ -318,7 +323,8 @@ export function recordingSurface(w: number, h: number, real?: Surface): Recordin
           ? { op: 'picture', name, x, y }
           : { op: 'picture', name, x, y, w: pw, h: ph },
       );
-      real?.drawPicture((pic as FakePicture).source as Picture, x, y, pw, ph);
+      const source = (pic as FakePicture).source;
+      if (source) real?.drawPicture(source, x, y, pw, ph);
     },
     fillText(text, x, y, font, color) {
       ops.push({ op: 'text', text, x, y, font, color });

@@ -29,6 +29,7 @@ import type {
   Location,
   Log,
   Page,
+  PictureSize,
   Platform,
   SoundService,
   StoreMedium,
@@ -195,7 +196,11 @@ function browserSound(): SoundService | null {
   });
 }
 
-export function browserPlatform(root: HTMLElement): Platform {
+/** `pictureSizes`: the pictures whose own size is not their bitmap's. */
+export function browserPlatform(
+  root: HTMLElement,
+  pictureSizes: Readonly<Record<string, PictureSize>> = {},
+): Platform {
   const canvas = document.createElement('canvas');
   canvas.id = 'surface';
   canvas.hidden = true;
@@ -217,7 +222,7 @@ export function browserPlatform(root: HTMLElement): Platform {
   };
   return {
     page: browserPage(root, canvas),
-    pictures: browserPictures(ASSET_BASE, log.warn),
+    pictures: browserPictures(ASSET_BASE, log.warn, pictureSizes),
     timers,
     frames: browserFrames({
       requestAnimationFrame: (fn) => window.requestAnimationFrame(fn),

@@ -1,5 +1,15 @@
 import type { ColorStop, Gradient, KeptArea, Paint, Picture, Pixels, Surface } from './types';
 
+/** The surface's pictures: a bitmap and the size it is drawn at when none is given. */
+export interface BitmapPicture extends Picture {
+  readonly bitmap: CanvasImageSource;
+}
+
+export function bitmapPicture(bitmap: CanvasImageSource, width: number, height: number): Picture {
+  const picture: BitmapPicture = { bitmap, width, height };
+  return picture;
+}
+
 interface Kept {
   readonly image: ImageData;
   readonly x: number;
@@ -22,8 +32,9 @@ export type PixelRatio = () => number;
 export type ScratchCanvas = (w: number, h: number) => CanvasRenderingContext2D;
 
 // Both the page's canvas and the Node test canvas speak this context; the
-// game's opaque Picture and Gradient are the context's own objects, handed
-// back unchanged, so the casts below only undo the hiding.
+// game's opaque Gradient is the context's own object and a Picture one made
+// by `bitmapPicture`, handed back unchanged, so the casts below only undo the
+// hiding.
 //
 // At a ratio above 1 the backing store is the surface size times the ratio and
 // the context is scaled once per resize, so every caller keeps drawing and
@@ -78,9 +89,8 @@ export function surfaceFrom2D(
       return g as unknown as Gradient;
     },
     drawPicture(picture: Picture, x, y, w?, h?) {
-      const source = picture as unknown as CanvasImageSource;
-      if (w === undefined || h === undefined) ctx.drawImage(source, x, y);
-      else ctx.drawImage(source, x, y, w, h);
+      const { bitmap } = picture as BitmapPicture;
+      ctx.drawImage(bitmap, x, y, w ?? picture.width, h ?? picture.height);
     },
     fillText(text, x, y, font, color) {
       ctx.font = font;
@@ -111,7 +121,7 @@ export function surfaceFrom2D(
     createPixels: (w, h): Pixels => ctx.createImageData(w, h),
     picturePixels(picture, w, h): Pixels {
       const g = scratch(w, h);
-      g.drawImage(picture as unknown as CanvasImageSource, 0, 0, w, h);
+      g.drawImage((picture as BitmapPicture).bitmap, 0, 0, w, h);
       return g.getImageData(0, 0, w, h);
     },
     drawPixels(pixels, x, y) {

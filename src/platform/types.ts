@@ -4,10 +4,21 @@
 
 import type { BoardAccess } from './access';
 
-/** A loaded picture; only its own size is visible to the game. */
+/**
+ * A loaded picture; only its own size is visible to the game. That size is
+ * in surface pixels, what the rules read and what drawing at its own size
+ * covers; the bitmap behind it may hold more pixels, to stay sharp where a
+ * surface pixel is several of the screen's.
+ */
 export interface Picture {
   readonly width: number;
   readonly height: number;
+}
+
+/** A picture's own size in surface pixels, where it is not its bitmap's. */
+export interface PictureSize {
+  readonly w: number;
+  readonly h: number;
 }
 
 /** A fill made by the surface itself (a gradient); opaque to the game. */
