@@ -111,11 +111,11 @@ describe('the cat hop', () => {
       const steps = hop.s.hops.steps.map((st) => [at(hop.game, st.from), at(hop.game, st.to)]);
       expect(steps.length).toBe(count);
       const [from0] = steps[0] ?? [];
-      // Until the first frame the cat still stands where it was.
-      expect(lastCat(hop)).toEqual({ x: from0?.X, y: from0?.Y });
       expect(hop.p.frames.running()).toBe(1);
+      // The first frame, before the screen next shows, puts the cat back on its old cell.
       const t0 = 1000;
       hop.p.frames.show(t0);
+      expect(lastCat(hop)).toEqual({ x: from0?.X, y: from0?.Y });
       steps.forEach(([from, to], k) => {
         hop.p.frames.show(t0 + k * HOP_MS + HOP_MS / 2);
         const f = along(from as Shape, to as Shape, lastCat(hop));
@@ -143,12 +143,10 @@ describe('the cat hop', () => {
     const next = hop.s.hops.steps[0];
     // The new step starts where the first one ends: the drawing has caught up.
     expect(next?.from).toBe(first?.to);
-    expect(lastCat(hop)).toEqual({
-      x: at(hop.game, first?.to ?? 0).X,
-      y: at(hop.game, first?.to ?? 0).Y,
-    });
     expect(hop.p.frames.running()).toBe(1);
     hop.p.frames.show(HOP_MS);
+    const start = at(hop.game, first?.to ?? 0);
+    expect(lastCat(hop)).toEqual({ x: start.X, y: start.Y });
     hop.p.frames.show(2 * HOP_MS);
     expect(hop.p.frames.running()).toBe(0);
     expect(differing(hop, still)).toBe(0);

@@ -68,6 +68,8 @@ export interface Hops {
   readonly pose: Pose;
   /** The board as it stands over every cell this press's hops pass over, and where. */
   end: KeptArea | null;
+  /** The board was painted since `end` was kept: the next frame keeps it anew. */
+  stale: boolean;
   readonly endRect: { x: number; y: number; w: number; h: number };
 }
 
@@ -83,6 +85,7 @@ export function noHops(): Hops {
     fills: [],
     pose: { x: 0, y: 0 },
     end: null,
+    stale: true,
     endRect: { x: 0, y: 0, w: 0, h: 0 },
   };
 }
@@ -176,31 +179,27 @@ function takeEnd(view: BoardView, game: BoardGame, h: Hops) {
 
 /**
  * The steps of one press begin, over the board just painted as it now
- * stands: their first frame is drawn at once, so the cat never shows on its
- * new cell before it has hopped there.
+ * stands. The first frame keeps that picture and draws the cat back on its
+ * old cell; it comes before the screen next shows, so the cat is never seen
+ * on its new cell before it has hopped there.
  */
-export function startHops(view: BoardView, game: BoardGame, h: Hops, steps: readonly CatStep[]) {
+export function startHops(h: Hops, steps: readonly CatStep[]) {
   h.steps.length = 0;
   for (const s of steps) h.steps.push(s);
   h.running = 0;
   h.began = null;
-  if (h.steps.length === 0) return;
-  takeEnd(view, game, h);
-  takeArea(view, game, h);
-  paintStep(view, game, h, 0);
+  h.shown = 0;
+  h.stale = true;
 }
 
 /** The board shows as it stands again, so that it can be painted on; the hop goes on after. */
 export function pauseHops(view: BoardView, h: Hops) {
-  if (hopping(h) && h.end !== null) view.surface.putBack(h.end);
+  if (hopping(h) && !h.stale && h.end !== null) view.surface.putBack(h.end);
 }
 
-/** The running hop again, over the board as it has just been painted. */
-export function resumeHops(view: BoardView, game: BoardGame, h: Hops) {
-  if (!hopping(h)) return;
-  takeEnd(view, game, h);
-  takeArea(view, game, h);
-  paintStep(view, game, h, h.shown);
+/** The board has just been painted as it stands: the next frame draws the running hop over it. */
+export function paintedUnder(h: Hops) {
+  if (hopping(h)) h.stale = true;
 }
 
 /** The hops are over at once: the board shows as it stands. */
@@ -218,6 +217,11 @@ export function dropHops(h: Hops) {
 /** The frame at time `ms`; returns whether more frames are due. */
 export function hopFrame(view: BoardView, game: BoardGame, h: Hops, ms: number): boolean {
   if (!hopping(h)) return false;
+  if (h.stale) {
+    takeEnd(view, game, h);
+    takeArea(view, game, h);
+    h.stale = false;
+  }
   if (h.began === null) h.began = ms;
   let p = (ms - h.began) / HOP_MS;
   while (p >= 1) {

@@ -25,8 +25,8 @@ import {
   type Hops,
   hopFrame,
   noHops,
+  paintedUnder,
   pauseHops,
-  resumeHops,
   startHops,
 } from '../play/hop';
 import {
@@ -157,7 +157,7 @@ function pictureArrived(screen: LevelScreen, name: PictureFile) {
   if (game.outcome !== 'playing' && name === resultPicture(game)) game.resultButtonShown = true;
   pauseHops(screen.view, screen.hops);
   paintPicture(screen.view, game, name);
-  resumeHops(screen.view, game, screen.hops);
+  paintedUnder(screen.hops);
   showAccess(screen);
 }
 
@@ -176,7 +176,7 @@ function windowResized(screen: LevelScreen) {
 /** The whole board drawn anew, a running hop over it. */
 function repaint(screen: LevelScreen) {
   paintBoard(screen.view, screen.game);
-  resumeHops(screen.view, screen.game, screen.hops);
+  paintedUnder(screen.hops);
 }
 
 function hopDrawn(screen: LevelScreen, ms: number) {
@@ -200,7 +200,7 @@ function showSteps(screen: LevelScreen) {
   const { view, game, hops, ctx } = screen;
   const steps = game.changes.steps;
   if (steps.length === 0) {
-    resumeHops(view, game, hops);
+    paintedUnder(hops);
     return;
   }
   // The running hop was put to its end before the painting.
@@ -209,7 +209,7 @@ function showSteps(screen: LevelScreen) {
     stopFrames(screen);
     return;
   }
-  startHops(view, game, hops, steps);
+  startHops(hops, steps);
   if (screen.frames === null) screen.frames = ctx.frames.each(screen.onFrame);
 }
 

@@ -111,9 +111,9 @@ test('the cat hops to its new cell and lands on the board as drawn at once under
   await still.clock.runFor(16);
   expect(await picture(still)).toBe(drawn);
 
-  // Until the first frame the cat still stands on its old cell.
-  expect(await catAlong(hop, g, from, to)).toBeLessThan(0.1);
+  // The first frame, which comes before the page next shows, puts the cat back on its old cell.
   await hop.clock.runFor(16);
+  expect(await catAlong(hop, g, from, to)).toBeLessThan(0.1);
   await hop.clock.runFor(75);
   const midway = await catAlong(hop, g, from, to);
   expect(midway, 'the cat midway is between its two cells').toBeGreaterThan(0.15);
