@@ -197,7 +197,7 @@ function stopFrames(screen: LevelScreen) {
  * board as painted is the end already.
  */
 function showSteps(screen: LevelScreen) {
-  const { view, game, hops, ctx } = screen;
+  const { game, hops, ctx } = screen;
   const steps = game.changes.steps;
   if (steps.length === 0) {
     paintedUnder(hops);
