@@ -113,10 +113,8 @@ describe('move counter', () => {
     const ops = p.page.surface.ops;
     expect(lastText(ops)).toMatchObject({ text: 'move: 2', x: 280 });
     expect(lastText(ops)?.y).toBeCloseTo(base, 1);
-    // Cleared right before it is written; the cat's hop may be drawn after both.
-    const cleared = ops[ops.lastIndexOf(lastText(ops) as Op) - 1];
-    expect(cleared).toMatchObject({ op: 'fillRect', x: 280, w: 200, h: 20 });
-    expect((cleared as { y: number }).y).toBeCloseTo(clearY, 1);
+    expect(ops.at(-2)).toMatchObject({ op: 'fillRect', x: 280, w: 200, h: 20 });
+    expect((ops.at(-2) as { y: number }).y).toBeCloseTo(clearY, 1);
   });
 });
 
