@@ -8,13 +8,14 @@
 // of its own for the events it hears: the picture cache (pictures.ts), the
 // pointer (pointer.ts), the text screens (textpage.ts), the board's
 // screen-reader and keyboard mirror (mirrordom.ts), the sound service
-// (audio.ts), the adverts (adverts.ts), the store medium and keeping it
-// (storage.ts), the records lock (locks.ts) and the drawing surface
-// (canvas2d.ts). Those files take what they need from the browser as
-// arguments where a Node test should drive them.
+// (audio.ts), the display's frames (frames.ts), the adverts (adverts.ts), the
+// store medium and keeping it (storage.ts), the records lock (locks.ts) and
+// the drawing surface (canvas2d.ts). Those files take what they need from
+// the browser as arguments where a Node test should drive them.
 import { type AdPage, placementAdverts } from './adverts';
 import { type AudioContextLike, webAudioSound } from './audio';
 import { surfaceFrom2D } from './canvas2d';
+import { browserFrames } from './frames';
 import { type LockManagerLike, recordLock } from './locks';
 import { boardAccess } from './mirrordom';
 import { browserPictures } from './pictures';
@@ -28,6 +29,7 @@ import type {
   Location,
   Log,
   Page,
+  PictureSize,
   Platform,
   SoundService,
   StoreMedium,
@@ -194,7 +196,11 @@ function browserSound(): SoundService | null {
   });
 }
 
-export function browserPlatform(root: HTMLElement): Platform {
+/** `pictureSizes`: the pictures whose own size is not their bitmap's. */
+export function browserPlatform(
+  root: HTMLElement,
+  pictureSizes: Readonly<Record<string, PictureSize>> = {},
+): Platform {
   const canvas = document.createElement('canvas');
   canvas.id = 'surface';
   canvas.hidden = true;
@@ -207,6 +213,7 @@ export function browserPlatform(root: HTMLElement): Platform {
     navigator.permissions as PermissionsLike | undefined,
     log,
   );
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
   const alone = recordLock(navigator.locks as LockManagerLike | undefined, log);
   const store: StoreMedium = {
     ...safeStorage(() => window.localStorage, log.warn),
@@ -215,8 +222,13 @@ export function browserPlatform(root: HTMLElement): Platform {
   };
   return {
     page: browserPage(root, canvas),
-    pictures: browserPictures(ASSET_BASE, log.warn),
+    pictures: browserPictures(ASSET_BASE, log.warn, pictureSizes),
     timers,
+    frames: browserFrames({
+      requestAnimationFrame: (fn) => window.requestAnimationFrame(fn),
+      cancelAnimationFrame: (id) => window.cancelAnimationFrame(id),
+      reducedMotion: () => reducedMotion.matches,
+    }),
     store,
     sound: browserSound(),
     adverts: placementAdverts(
