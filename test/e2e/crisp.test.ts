@@ -165,9 +165,16 @@ test.describe('pictures at ratio 3', () => {
     test(`${id}: no picture enlarged, the falling pieces too`, async ({ page }) => {
       await page.goto(`/#${id}`);
       await waitForDrawn(page, id);
-      await expect
-        .poll(() => names(page), { timeout: 15_000 })
-        .toEqual(expect.arrayContaining(falling[id] ?? []));
+      await page.clock.install();
+      // Which piece falls, and when, is chance: the stage's clock is run on a
+      // second at a time until each kind has fallen, however long that takes.
+      const want = falling[id] ?? [];
+      for (let s = 0; s < 600; s++) {
+        const seen = await names(page);
+        if (want.every((n) => seen.includes(n))) break;
+        await page.clock.runFor(1000);
+      }
+      expect(await names(page)).toEqual(expect.arrayContaining(want));
       expect(await enlarged(page)).toEqual([]);
     });
   }
