@@ -33,6 +33,17 @@ function offscreen(el: HTMLElement) {
   });
 }
 
+/**
+ * The element's words changed: its one text node takes them, which the page
+ * lays out again at less cost than a node put in its place.
+ */
+function write(el: HTMLElement, text: string) {
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE && text !== '')
+    (node as Text).data = text;
+  else el.textContent = text;
+}
+
 function targetOf(el: Element | null): AccessTarget | null {
   const h = el instanceof HTMLElement ? el : null;
   if (h?.dataset.cell) return { kind: 'cell', P: Number(h.dataset.cell) };
@@ -186,7 +197,7 @@ export function boardAccess(root: HTMLElement): BoardAccess {
         const label = picture.cells[i] ?? '';
         if (labels[i] === label) continue;
         labels[i] = label;
-        (cells[i] as HTMLElement).textContent = label;
+        write(cells[i] as HTMLElement, label);
       }
       if (tabbed !== picture.tabCell) {
         const from = cells[tabbed - 1];
