@@ -73,7 +73,6 @@ export function surfaceFrom2D(
         Math.max(h, kept?.canvas.height ?? 0),
         true,
       );
-      k.globalCompositeOperation = 'copy';
       k.imageSmoothingEnabled = false;
       kept = k;
     }
@@ -171,21 +170,21 @@ export function surfaceFrom2D(
       const y1 = Math.min(canvas.height, Math.ceil((y + h) * k));
       const area: Kept = { x: x0, y: y0, w: Math.max(1, x1 - x0), h: Math.max(1, y1 - y0) };
       const into = keptOf(area.w, area.h);
+      // Drawn over cleared pixels, a copy is the pixels themselves, even
+      // translucent ones; a 'copy' compositing would cost a layer of its own.
+      into.clearRect(0, 0, area.w, area.h);
       into.drawImage(ctx.canvas, x0, y0, area.w, area.h, 0, 0, area.w, area.h);
       return area as unknown as KeptArea;
     },
     putBack(area) {
       const { x, y, w, h } = area as unknown as Kept;
       if (kept === null) return;
-      // Replaced, not blended, pixel for pixel: no transform, no smoothing,
-      // and the copy held inside the area by a clip.
+      // Replaced, not blended, pixel for pixel: whole pixels cleared, then
+      // the copy drawn over them with no transform and no smoothing.
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.beginPath();
-      ctx.rect(x, y, w, h);
-      ctx.clip();
-      ctx.globalCompositeOperation = 'copy';
       ctx.imageSmoothingEnabled = false;
+      ctx.clearRect(x, y, w, h);
       ctx.drawImage(kept.canvas, 0, 0, w, h, x, y, w, h);
       ctx.restore();
     },
