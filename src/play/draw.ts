@@ -2,7 +2,6 @@ import { type PictureFile, pictureFiles } from '../app/pictures';
 import { boardWords } from '../app/words';
 import type { BlockLook, TextPlace } from '../board/catalogue';
 import type { BoardGame } from '../board/game';
-import type { Geometry } from '../board/geometry';
 import type { Kind, Rect, Shape } from '../board/shape';
 import type { Paint, Picture, Surface } from '../platform/types';
 import { clockText } from '../progress/store';
@@ -36,59 +35,51 @@ function drawPicture(
   if (p !== null) view.surface.drawPicture(p, x, y, w, h);
 }
 
-/**
- * The blocks' gradients a surface has made, by look and position: a cell
- * painted again, by a press or a hop, is filled with the gradient made for
- * it before. They hold for one board's cells where they lie now; a new
- * layout or another board's looks start afresh.
- */
-interface Fills {
-  readonly geometry: Geometry;
-  readonly open: BlockLook;
-  readonly gray: BlockLook;
-  readonly opened: (Paint | undefined)[];
-  readonly grayed: (Paint | undefined)[];
+/** A block's gradient and the rectangle it was made for. */
+interface MadeFill {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly paint: Paint;
 }
 
-const made = new WeakMap<Surface, Fills>();
+/**
+ * The blocks' gradients a surface has made, by look and position: a block
+ * painted again where it lay before, by a press, a hop or the next game on
+ * the same screen, is filled with the gradient made for it then.
+ */
+const made = new WeakMap<Surface, Map<BlockLook, (MadeFill | undefined)[]>>();
 
-function fillsFor(surface: Surface, game: BoardGame): Fills {
-  const s = game.settings;
-  const known = made.get(surface);
-  if (
-    known !== undefined &&
-    known.geometry === game.geometry &&
-    known.open === s.openLook &&
-    known.gray === s.grayLook
-  )
-    return known;
-  const fresh: Fills = {
-    geometry: game.geometry,
-    open: s.openLook,
-    gray: s.grayLook,
-    opened: [],
-    grayed: [],
-  };
-  made.set(surface, fresh);
-  return fresh;
+function madeFor(surface: Surface, look: BlockLook): (MadeFill | undefined)[] {
+  let looks = made.get(surface);
+  if (looks === undefined) {
+    looks = new Map();
+    made.set(surface, looks);
+  }
+  let list = looks.get(look);
+  if (list === undefined) {
+    list = [];
+    looks.set(look, list);
+  }
+  return list;
 }
 
 /** The fill of a cell's block in its look now: open or grayed. */
 export function blockPaint(view: BoardView, game: BoardGame, cell: Shape): Paint {
-  const grayed = cell.ISClick === 1;
-  const look = grayed ? game.settings.grayLook : game.settings.openLook;
+  const look = cell.ISClick === 1 ? game.settings.grayLook : game.settings.openLook;
   if (look.kind === 'plain') return look.color;
-  const fills = fillsFor(view.surface, game);
-  const list = grayed ? fills.grayed : fills.opened;
+  const { X: x, Y: y, W: w, H: h } = cell;
+  const list = madeFor(view.surface, look);
   const i = cell.P - 1;
   const known = list[i];
-  if (known !== undefined) return known;
-  const { X: x, Y: y, W: w, H: h } = cell;
+  if (known !== undefined && known.x === x && known.y === y && known.w === w && known.h === h)
+    return known.paint;
   const paint = view.surface.radialGradient(x, y, w, x + w, y + h, h, [
     [0, look.from],
     [1, look.to],
   ]);
-  list[i] = paint;
+  list[i] = { x, y, w, h, paint };
   return paint;
 }
 
