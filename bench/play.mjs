@@ -31,7 +31,7 @@ const WARM_GAMES = 2;
 const MAX_GAME_PRESSES = 60;
 const GOAL_MS = 1;
 
-export function inPage() {
+function inPage() {
   let a = 1;
   Math.random = () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -117,7 +117,7 @@ function enter(page, id, seed) {
 const catKey = (id) => (id === 'master' ? 'TigerShape' : 'CatPosition1');
 
 /** One game in the page, its mirror choosing open cells; the time of each press. */
-export async function playInPage(page, side, id, seed) {
+async function playInPage(page, side, id, seed) {
   const { w, h } = await enter(page, id, seed);
   const mirror = side.start(id, w, h, seededRandom(seed), memoryStore());
   const drive = seededRandom(driveSeed(seed));
@@ -149,7 +149,7 @@ export async function playInPage(page, side, id, seed) {
  * the phone of bench/phone.mjs, its CPU slowed through CDP and its canvas at
  * the phone's pixel ratio.
  */
-export const PROFILES = {
+const PROFILES = {
   plain: {
     label: '360x640, ratio 1, CPU 1x',
     context: (browser) =>
@@ -167,7 +167,7 @@ export const PROFILES = {
   },
 };
 
-export async function pressBench(browser, appUrl, referenceUrl, app, profile, screens = SCREENS) {
+async function pressBench(browser, appUrl, referenceUrl, app, profile) {
   const open = async (url) => {
     const context = await profile.context(browser);
     await context.addInitScript(inPage);
@@ -180,7 +180,7 @@ export async function pressBench(browser, appUrl, referenceUrl, app, profile, sc
   const refPage = await open(`${referenceUrl}play.html`);
   const mine = appSide(app);
   const rows = [];
-  for (const id of screens) {
+  for (const id of SCREENS) {
     const times = [];
     const refTimes = [];
     const mirrored = [];
@@ -288,7 +288,7 @@ export async function playBenchmarks({ root, browser, appUrl, referenceUrl }) {
   console.log(`\nGames and press added to bench/results/latest.json (${seconds.toFixed(1)} s)`);
 }
 
-export function pressTable(press, label) {
+function pressTable(press, label) {
   console.log(
     `\nOne press on the board in Chromium: gray, reply, end of game, drawing (ratio: game / reference)`,
   );
