@@ -62,9 +62,9 @@ export function surfaceFrom2D(
   };
   const fill = (paint: Paint): string | CanvasGradient =>
     typeof paint === 'string' ? paint : (paint as unknown as CanvasGradient);
-  // The one kept area, a canvas-to-canvas copy: reading the pixels back
-  // would stall the page until the GPU had drawn everything so far, and would
-  // move the surface off the GPU for good once it happened often.
+  // The one kept area, a canvas-to-canvas copy: pixels read back and written
+  // again make the page wait for everything drawn so far and convert every
+  // pixel both ways, and on a GPU canvas, done often, move it off the GPU.
   let kept: CanvasRenderingContext2D | null = null;
   const keptOf = (w: number, h: number) => {
     if (kept === null || kept.canvas.width < w || kept.canvas.height < h) {
