@@ -24,6 +24,7 @@ import {
   SCREENS,
   seededRandom,
 } from './games.mjs';
+import { PHONE, phoneContext, throttle } from './phone.mjs';
 
 const PRESSES = 150;
 const WARM_GAMES = 2;
@@ -143,15 +144,35 @@ async function playInPage(page, side, id, seed) {
   return { times, withMirror, inStep };
 }
 
-async function pressBench(browser, appUrl, referenceUrl, app) {
+/**
+ * The two sizes a press is timed at: a small plain screen at full speed, and
+ * the phone of bench/phone.mjs, its CPU slowed through CDP and its canvas at
+ * the phone's pixel ratio.
+ */
+const PROFILES = {
+  plain: {
+    label: '360x640, ratio 1, CPU 1x',
+    context: (browser) =>
+      browser.newContext({
+        viewport: { width: 360, height: 640 },
+        hasTouch: true,
+        isMobile: true,
+      }),
+    cpu: false,
+  },
+  phone: {
+    label: `${PHONE.width}x${PHONE.height}, ratio ${PHONE.ratio}, CPU ${PHONE.cpuSlowdown}x`,
+    context: phoneContext,
+    cpu: true,
+  },
+};
+
+async function pressBench(browser, appUrl, referenceUrl, app, profile) {
   const open = async (url) => {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 640 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await profile.context(browser);
     await context.addInitScript(inPage);
     const page = await context.newPage();
+    if (profile.cpu) await throttle(context, page);
     await page.goto(`${url}#index`);
     return page;
   };
@@ -249,11 +270,29 @@ export async function playBenchmarks({ root, browser, appUrl, referenceUrl }) {
     ]),
   );
 
-  const press = await pressBench(browser, appUrl, referenceUrl, app);
+  const press = {};
+  for (const [name, profile] of Object.entries(PROFILES)) {
+    const part = await pressBench(browser, appUrl, referenceUrl, app, profile);
+    press[name] = { profile: profile.label, ...part };
+    pressTable(part, profile.label);
+  }
+  console.log(
+    '\nwith mirror: the press and the work it leaves to the next timer turn (the board mirror for keyboards and screen readers)',
+  );
+
+  const seconds = (Date.now() - started) / 1000;
+  merge(root, {
+    games: { ...games, date: new Date().toISOString() },
+    press: { ...press, seconds },
+  });
+  console.log(`\nGames and press added to bench/results/latest.json (${seconds.toFixed(1)} s)`);
+}
+
+function pressTable(press, label) {
   console.log(
     `\nOne press on the board in Chromium: gray, reply, end of game, drawing (ratio: game / reference)`,
   );
-  console.log(`median of at least ${press.presses} presses on open cells, 360x640, touch\n`);
+  console.log(`median of at least ${press.presses} presses on open cells, ${label}, touch\n`);
   table(
     [
       'screen',
@@ -284,14 +323,4 @@ export async function playBenchmarks({ root, browser, appUrl, referenceUrl }) {
       r.inStep ? 'yes' : 'NO',
     ]),
   );
-  console.log(
-    '\nwith mirror: the press and the work it leaves to the next timer turn (the board mirror for keyboards and screen readers)',
-  );
-
-  const seconds = (Date.now() - started) / 1000;
-  merge(root, {
-    games: { ...games, date: new Date().toISOString() },
-    press: { ...press, seconds },
-  });
-  console.log(`\nGames and press added to bench/results/latest.json (${seconds.toFixed(1)} s)`);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type PictureFile, pictureFiles } from '../src/app/pictures';
 import { clearChanges } from '../src/board/game';
+import { relayGame } from '../src/board/lay';
 import { takeFishStep } from '../src/cat/bonus';
 import { catTurn } from '../src/cat/turn';
 import type { Picture } from '../src/platform/types';
@@ -104,5 +105,40 @@ describe('painting from the model', () => {
     expect(fish).toBeGreaterThan(lastBlock);
     expect(pictures(ops, 'Fish.png')).toEqual([[at(game, 19).X, at(game, 19).Y]]);
     expect(v.surface.texts()).toEqual(['TIME: 0:0', 'LEVEL:IV']);
+  });
+
+  it('fills a block painted again where it lay with the gradient made for it, a moved one with a new one', () => {
+    const { game } = board('level1', { cats: [28], gray: [60] });
+    const v = view();
+    const gradients = () => v.surface.ops.filter((o) => o.op === 'gradient');
+    const blockFills = () =>
+      v.surface.ops.flatMap((o) =>
+        o.op === 'fillRect' && o.w === game.geometry.cellW ? [o.paint] : [],
+      );
+    paintBoard(v, game);
+    const first = blockFills();
+    expect(gradients()).toHaveLength(64);
+    v.surface.ops.length = 0;
+    paintBoard(v, game);
+    expect(gradients()).toEqual([]);
+    expect(blockFills()).toEqual(first);
+    // The same cell grayed: its gray gradient, made once.
+    handlePress(game, at(game, 1).X + 5, at(game, 1).Y + 5);
+    v.surface.ops.length = 0;
+    paintChanges(v, game);
+    const grayed = gradients();
+    expect(grayed.some((o) => o.op === 'gradient' && o.stops[0]?.[1] === '#f2f2f2')).toBe(true);
+    // A new size lays the cells elsewhere: every block gets a gradient of its new rectangle.
+    relayGame(game, 412, 915);
+    v.surface.ops.length = 0;
+    paintBoard(v, game);
+    const laid = gradients();
+    expect(laid).toHaveLength(64);
+    const c = at(game, 1);
+    expect(
+      laid.some(
+        (o) => o.op === 'gradient' && o.args[0] === c.X && o.args[1] === c.Y && o.args[2] === c.W,
+      ),
+    ).toBe(true);
   });
 });

@@ -68,4 +68,36 @@ describe.each([1, 2, 2.625, 3])('a surface at pixel ratio %d', (ratio) => {
     expect(device(ctx, 18.5 * ratio, 14.5 * ratio)).toEqual([0, 0, 0, 255]);
     expect(device(ctx, 10.5 * ratio, 8.5 * ratio)).toEqual([0, 0, 0, 255]);
   });
+
+  it('puts a kept area back byte for byte, translucent pixels and fractional edges alike', () => {
+    const { canvas, ctx, surface } = scaled(ratio);
+    surface.resize(60, 40);
+    // Opaque ground, a translucent corner and a shape with blended edges.
+    surface.fillRect(0, 0, 60, 40, '#ffb366');
+    ctx.clearRect(0, 0, 10 * ratio, 10 * ratio);
+    surface.fillRect(2, 2, 6, 6, 'rgba(0, 0, 255, 0.4)');
+    surface.strokeRect(12.3, 7.7, 20.5, 13.1, 'black', 3);
+    const all = () => Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data);
+    const before = all();
+    const kept = surface.keepArea(0.6, 1.2, 40.3, 25.5);
+    surface.fillRect(0, 0, 60, 40, 'rgba(200, 0, 0, 0.7)');
+    surface.strokeRect(5, 5, 30, 20, 'white', 5);
+    // The copy is taken when kept, not when put back.
+    const later = all();
+    surface.putBack(kept);
+    const now = all();
+    const w = canvas.width;
+    const inside = (i: number) => {
+      const x = (i >> 2) % w;
+      const y = Math.floor((i >> 2) / w);
+      return (
+        x >= Math.floor(0.6 * ratio) &&
+        x < Math.ceil(40.9 * ratio) &&
+        y >= Math.floor(1.2 * ratio) &&
+        y < Math.ceil(26.7 * ratio)
+      );
+    };
+    const wrong = now.findIndex((v, i) => v !== (inside(i) ? before[i] : later[i]));
+    expect(wrong).toBe(-1);
+  });
 });

@@ -94,11 +94,11 @@ function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
   };
 }
 
-function scratchCanvas(w: number, h: number): CanvasRenderingContext2D {
+function scratchCanvas(w: number, h: number, copies = false): CanvasRenderingContext2D {
   const c = document.createElement('canvas');
   c.width = w;
   c.height = h;
-  const g = c.getContext('2d', { willReadFrequently: true });
+  const g = c.getContext('2d', { willReadFrequently: !copies });
   if (g === null) throw new Error('no 2-D context off the page');
   return g;
 }

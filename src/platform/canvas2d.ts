@@ -11,9 +11,10 @@ export function bitmapPicture(bitmap: CanvasImageSource, width: number, height: 
 }
 
 interface Kept {
-  readonly image: ImageData;
   readonly x: number;
   readonly y: number;
+  readonly w: number;
+  readonly h: number;
 }
 
 /** The part of a canvas element that the surface needs. */
@@ -28,8 +29,13 @@ export interface CanvasLike {
  */
 export type PixelRatio = () => number;
 
-/** A fresh context on a canvas of its own, w × h, off the page. */
-export type ScratchCanvas = (w: number, h: number) => CanvasRenderingContext2D;
+/**
+ * A fresh context on a canvas of its own, w × h, off the page: one whose
+ * pixels are read back by script, or with `copies`, one that only holds a
+ * copy of the surface for drawing back, which never leaves the graphics
+ * memory the surface lives in.
+ */
+export type ScratchCanvas = (w: number, h: number, copies?: boolean) => CanvasRenderingContext2D;
 
 // Both the page's canvas and the Node test canvas speak this context; the
 // game's opaque Gradient is the context's own object and a Picture one made
@@ -56,6 +62,22 @@ export function surfaceFrom2D(
   };
   const fill = (paint: Paint): string | CanvasGradient =>
     typeof paint === 'string' ? paint : (paint as unknown as CanvasGradient);
+  // The one kept area, a canvas-to-canvas copy: pixels read back and written
+  // again make the page wait for everything drawn so far and convert every
+  // pixel both ways, and on a GPU canvas, done often, move it off the GPU.
+  let kept: CanvasRenderingContext2D | null = null;
+  const keptOf = (w: number, h: number) => {
+    if (kept === null || kept.canvas.width < w || kept.canvas.height < h) {
+      const k = scratch(
+        Math.max(w, kept?.canvas.width ?? 0),
+        Math.max(h, kept?.canvas.height ?? 0),
+        true,
+      );
+      k.imageSmoothingEnabled = false;
+      kept = k;
+    }
+    return kept;
+  };
   let size: { w: number; h: number; r: number } | null = null;
   const r = () => size?.r ?? 1;
   return {
@@ -146,13 +168,25 @@ export function surfaceFrom2D(
       const y0 = Math.max(0, Math.floor(y * k));
       const x1 = Math.min(canvas.width, Math.ceil((x + w) * k));
       const y1 = Math.min(canvas.height, Math.ceil((y + h) * k));
-      const image = ctx.getImageData(x0, y0, Math.max(1, x1 - x0), Math.max(1, y1 - y0));
-      const kept: Kept = { image, x: x0, y: y0 };
-      return kept as unknown as KeptArea;
+      const area: Kept = { x: x0, y: y0, w: Math.max(1, x1 - x0), h: Math.max(1, y1 - y0) };
+      const into = keptOf(area.w, area.h);
+      // Drawn over cleared pixels, a copy is the pixels themselves, even
+      // translucent ones; a 'copy' compositing would cost a layer of its own.
+      into.clearRect(0, 0, area.w, area.h);
+      into.drawImage(ctx.canvas, x0, y0, area.w, area.h, 0, 0, area.w, area.h);
+      return area as unknown as KeptArea;
     },
-    putBack(kept) {
-      const { image, x, y } = kept as unknown as Kept;
-      ctx.putImageData(image, x, y);
+    putBack(area) {
+      const { x, y, w, h } = area as unknown as Kept;
+      if (kept === null) return;
+      // Replaced, not blended, pixel for pixel: whole pixels cleared, then
+      // the copy drawn over them with no transform and no smoothing.
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.imageSmoothingEnabled = false;
+      ctx.clearRect(x, y, w, h);
+      ctx.drawImage(kept.canvas, 0, 0, w, h, x, y, w, h);
+      ctx.restore();
     },
   };
 }

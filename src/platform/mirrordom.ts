@@ -33,6 +33,17 @@ function offscreen(el: HTMLElement) {
   });
 }
 
+/**
+ * The element's words changed: its one text node takes them, which the page
+ * lays out again at less cost than a node put in its place.
+ */
+function write(el: HTMLElement, text: string) {
+  const node = el.firstChild;
+  if (node !== null && node === el.lastChild && node.nodeType === Node.TEXT_NODE && text !== '')
+    (node as Text).data = text;
+  else el.textContent = text;
+}
+
 function targetOf(el: Element | null): AccessTarget | null {
   const h = el instanceof HTMLElement ? el : null;
   if (h?.dataset.cell) return { kind: 'cell', P: Number(h.dataset.cell) };
@@ -41,8 +52,25 @@ function targetOf(el: Element | null): AccessTarget | null {
   return null;
 }
 
-const same = (a: AccessTarget | null, b: AccessTarget | null) =>
-  JSON.stringify(a) === JSON.stringify(b);
+function same(a: AccessTarget | null, b: AccessTarget | null): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.kind === 'cell') return b.kind === 'cell' && a.P === b.P;
+  if (a.kind === 'piece') return b.kind === 'piece' && a.slot === b.slot;
+  return b.kind === 'button';
+}
+
+type Pieces = AccessPicture['pieces'];
+
+function samePieces(a: Pieces, b: Pieces): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const p = a[i];
+    const q = b[i];
+    if (p === undefined || q === undefined || p.slot !== q.slot || p.label !== q.label)
+      return false;
+  }
+  return true;
+}
 
 export function boardAccess(root: HTMLElement): BoardAccess {
   const section = document.createElement('section');
@@ -81,7 +109,12 @@ export function boardAccess(root: HTMLElement): BoardAccess {
   root.append(section);
 
   let handlers: AccessHandlers | null = null;
-  let slots = '';
+  // What the elements show, kept here: after a press only the few that
+  // changed are written, and none is read back from the page to find them.
+  const labels: string[] = cells.map(() => '');
+  let tabbed = 0;
+  let slots: Pieces = [];
+  let buttonText = '';
   // While `show` moves the focus itself, the moves are not news to the game.
   let showing = false;
 
@@ -150,8 +183,9 @@ export function boardAccess(root: HTMLElement): BoardAccess {
         last = null;
         section.hidden = true;
         for (const c of cells) c.textContent = '';
+        labels.fill('');
         pieces.replaceChildren();
-        slots = '';
+        slots = [];
         news.textContent = '';
       };
     },
@@ -159,16 +193,21 @@ export function boardAccess(root: HTMLElement): BoardAccess {
       last = picture;
       const inside = section.contains(document.activeElement);
       showing = true;
-      picture.cells.forEach((label, i) => {
-        const c = cells[i];
-        if (c === undefined) return;
-        if (c.textContent !== label) c.textContent = label;
-        const tab = i + 1 === picture.tabCell ? 0 : -1;
-        if (c.tabIndex !== tab) c.tabIndex = tab;
-      });
-      const now = picture.pieces.map((p) => `${p.slot}:${p.label}`).join('|');
-      if (now !== slots) {
-        slots = now;
+      for (let i = 0; i < cells.length; i++) {
+        const label = picture.cells[i] ?? '';
+        if (labels[i] === label) continue;
+        labels[i] = label;
+        write(cells[i] as HTMLElement, label);
+      }
+      if (tabbed !== picture.tabCell) {
+        const from = cells[tabbed - 1];
+        const to = cells[picture.tabCell - 1];
+        if (from !== undefined) from.tabIndex = -1;
+        if (to !== undefined) to.tabIndex = 0;
+        tabbed = picture.tabCell;
+      }
+      if (!samePieces(picture.pieces, slots)) {
+        slots = picture.pieces;
         pieces.replaceChildren(
           ...picture.pieces.map((p) => {
             const b = document.createElement('button');
@@ -181,7 +220,10 @@ export function boardAccess(root: HTMLElement): BoardAccess {
       }
       // Written only when they change: every press shows the mirror again.
       if (button.hidden !== (picture.button === null)) button.hidden = picture.button === null;
-      if (button.textContent !== (picture.button ?? '')) button.textContent = picture.button ?? '';
+      if (buttonText !== (picture.button ?? '')) {
+        buttonText = picture.button ?? '';
+        button.textContent = buttonText;
+      }
       // The focus follows the model, and never falls out of the board when
       // what held it is gone.
       const want = picture.focus ? elementOf(picture.focus) : null;

@@ -94,7 +94,8 @@ export interface Surface {
   drawPixels(pixels: Pixels, x: number, y: number): void;
   /**
    * What the rectangle shows now, every backing pixel of it at any pixel
-   * ratio, so that it can be put back exactly as it was.
+   * ratio, so that it can be put back exactly as it was. A surface keeps one
+   * area at a time: keeping another forgets the one before.
    */
   keepArea(x: number, y: number, w: number, h: number): KeptArea;
   /** Puts a kept copy back where it was taken, replacing what lies there. */

@@ -1,6 +1,6 @@
 import { type PictureFile, pictureFiles } from '../app/pictures';
 import { boardWords } from '../app/words';
-import type { TextPlace } from '../board/catalogue';
+import type { BlockLook, TextPlace } from '../board/catalogue';
 import type { BoardGame } from '../board/game';
 import type { Kind, Rect, Shape } from '../board/shape';
 import type { Paint, Picture, Surface } from '../platform/types';
@@ -35,16 +35,52 @@ function drawPicture(
   if (p !== null) view.surface.drawPicture(p, x, y, w, h);
 }
 
+/** A block's gradient and the rectangle it was made for. */
+interface MadeFill {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly paint: Paint;
+}
+
+/**
+ * The blocks' gradients a surface has made, by look and position: a block
+ * painted again where it lay before, by a press, a hop or the next game on
+ * the same screen, is filled with the gradient made for it then.
+ */
+const made = new WeakMap<Surface, Map<BlockLook, (MadeFill | undefined)[]>>();
+
+function madeFor(surface: Surface, look: BlockLook): (MadeFill | undefined)[] {
+  let looks = made.get(surface);
+  if (looks === undefined) {
+    looks = new Map();
+    made.set(surface, looks);
+  }
+  let list = looks.get(look);
+  if (list === undefined) {
+    list = [];
+    looks.set(look, list);
+  }
+  return list;
+}
+
 /** The fill of a cell's block in its look now: open or grayed. */
 export function blockPaint(view: BoardView, game: BoardGame, cell: Shape): Paint {
   const look = cell.ISClick === 1 ? game.settings.grayLook : game.settings.openLook;
+  if (look.kind === 'plain') return look.color;
   const { X: x, Y: y, W: w, H: h } = cell;
-  return look.kind === 'plain'
-    ? look.color
-    : view.surface.radialGradient(x, y, w, x + w, y + h, h, [
-        [0, look.from],
-        [1, look.to],
-      ]);
+  const list = madeFor(view.surface, look);
+  const i = cell.P - 1;
+  const known = list[i];
+  if (known !== undefined && known.x === x && known.y === y && known.w === w && known.h === h)
+    return known.paint;
+  const paint = view.surface.radialGradient(x, y, w, x + w, y + h, h, [
+    [0, look.from],
+    [1, look.to],
+  ]);
+  list[i] = { x, y, w, h, paint };
+  return paint;
 }
 
 /** The block with a fill already made, so a moving drawing makes none per frame. */

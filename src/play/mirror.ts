@@ -17,8 +17,25 @@ export function cellWord(game: BoardGame, cell: Shape): string {
   return accessWords.open;
 }
 
+// Each cell's label for each word, made once: the mirror is shown after
+// every press, and the same label is then the very same string, which the
+// page compares at once.
+const labels: Map<string, string>[] = [];
+
 export function cellLabel(game: BoardGame, cell: Shape): string {
-  return accessWords.cell(accessWords.place(cell.L, cell.VL), cellWord(game, cell));
+  const word = cellWord(game, cell);
+  const i = (cell.L - 1) * 8 + cell.VL - 1;
+  let known = labels[i];
+  if (known === undefined) {
+    known = new Map();
+    labels[i] = known;
+  }
+  let label = known.get(word);
+  if (label === undefined) {
+    label = accessWords.cell(accessWords.place(cell.L, cell.VL), word);
+    known.set(word, label);
+  }
+  return label;
 }
 
 function pieceLabel(game: BoardGame, slot: number): string {
