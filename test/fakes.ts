@@ -234,6 +234,7 @@ export type Op =
     }
   | { op: 'resize'; w: number; h: number }
   | { op: 'pixels'; x: number; y: number; w: number; h: number }
+  | { op: 'clear'; x: number; y: number; w: number; h: number }
   | { op: 'save' | 'restore' }
   | { op: 'translate' | 'scale'; x: number; y: number }
   | { op: 'rotate'; radians: number };
@@ -328,6 +329,10 @@ export function recordingSurface(w: number, h: number, real?: Surface): Recordin
     drawPixels(p, x, y) {
       ops.push({ op: 'pixels', x, y, w: p.width, h: p.height });
       real?.drawPixels(p, x, y);
+    },
+    clear(x, y, rw, rh) {
+      ops.push({ op: 'clear', x, y, w: rw, h: rh });
+      real?.clear(x, y, rw, rh);
     },
   };
   return s;

@@ -123,6 +123,7 @@ export function surfaceFrom2D(
       g.putImageData(pixels as ImageData, 0, 0);
       ctx.drawImage(g.canvas, x, y, pixels.width, pixels.height);
     },
+    clear: (x, y, w, h) => ctx.clearRect(x, y, w, h),
   };
 }
 
