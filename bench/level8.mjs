@@ -8,6 +8,10 @@
 // A probe put into the page before its scripts counts what the timers
 // deliver: callbacks of 33 ms timers are the water's ticks, of 100 ms ones
 // the stage's frames, and the time each takes is main-thread script time.
+// Where the game ripples its water in a worker, the page's 33 ms timers only
+// ask for ticks: the ticks delivered are counted in the worker, by a second
+// probe round the worker's one message handler (`self.onmessage`, see
+// src/platform/waterhost.ts), with each tick's and each showing's time there.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { median, pad, padL } from './common.mjs';
@@ -65,6 +69,53 @@ function probe() {
   }
 }
 
+/** Inside the ripple worker: counts and times the messages it handles, by kind. */
+function workerProbe() {
+  const CAP = 4096;
+  const handle = self.onmessage;
+  if (typeof handle !== 'function') return false;
+  const p = {
+    since: performance.now(),
+    tick: { n: 0, ms: new Float64Array(CAP) },
+    show: { n: 0, ms: new Float64Array(CAP) },
+  };
+  self.__probe = p;
+  self.onmessage = function (e) {
+    const t0 = performance.now();
+    try {
+      return handle.call(this, e);
+    } finally {
+      const seen = p[e.data?.kind];
+      if (seen !== undefined) {
+        if (seen.n < CAP) seen.ms[seen.n] = performance.now() - t0;
+        seen.n += 1;
+      }
+    }
+  };
+  return true;
+}
+
+function readWorkerProbe() {
+  const p = self.__probe;
+  const list = (s) => Array.from(s.ms.subarray(0, Math.min(s.n, s.ms.length)));
+  return {
+    seconds: (performance.now() - p.since) / 1000,
+    ticks: p.tick.n,
+    shows: p.show.n,
+    tickMs: list(p.tick),
+    showMs: list(p.show),
+  };
+}
+
+/** The ripple worker's probe, put in once the page has started it; null without one. */
+async function probeWorker(workers) {
+  for (const w of workers) {
+    if (!w.url().includes('ripple-worker')) continue;
+    if (await w.evaluate(workerProbe)) return w;
+  }
+  return null;
+}
+
 /** What the probe saw since its reset. */
 function readProbe() {
   const p = window.__probe;
@@ -81,10 +132,25 @@ function readProbe() {
   };
 }
 
-function summary(seen, busy) {
+function summary(seen, busy, worker = null) {
   const scriptMs = [...seen.tickMs, ...seen.frameMs].reduce((a, b) => a + b, 0);
   return {
-    ticksPerSecond: seen.ticks / seen.seconds,
+    // Asked for by the page's timers; delivered where the ripple runs.
+    ticksAskedPerSecond: seen.ticks / seen.seconds,
+    ticksPerSecond: (worker ?? seen).ticks / (worker ?? seen).seconds,
+    worker:
+      worker === null
+        ? null
+        : {
+            ticksPerSecond: worker.ticks / worker.seconds,
+            showsPerSecond: worker.shows / worker.seconds,
+            tickMedianMs: median(worker.tickMs),
+            showMedianMs: median(worker.showMs),
+            busyShare:
+              [...worker.tickMs, ...worker.showMs].reduce((a, b) => a + b, 0) /
+              1000 /
+              worker.seconds,
+          },
     framesPerSecond: seen.frames / seen.seconds,
     longTasksPerSecond: seen.long === null ? null : seen.long.length / seen.seconds,
     longestTaskMs: seen.long === null ? null : Math.max(0, ...seen.long.map((l) => l.ms)),
@@ -111,14 +177,16 @@ async function chromiumRun(browser, url, mark, cpu) {
     timeout: 60_000,
   });
   await page.waitForTimeout(SETTLE_MS);
+  const worker = await probeWorker(page.workers());
   await page.evaluate(() => window.__probe.reset());
   const busy0 = await metric('TaskDuration');
   const t0 = await metric('Timestamp');
   await page.waitForTimeout(SECONDS * 1000);
   const seen = await page.evaluate(readProbe);
+  const inWorker = worker === null ? null : await worker.evaluate(readWorkerProbe);
   const busy = ((await metric('TaskDuration')) - busy0) / ((await metric('Timestamp')) - t0);
   await context.close();
-  return summary(seen, busy);
+  return summary(seen, busy, inWorker);
 }
 
 /** FIREFOX_PATH when set, else firefox-esr or firefox on PATH; null when there is none. */
@@ -155,9 +223,13 @@ async function firefoxRuns(pages) {
       await page.goto(url);
       await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, {}, mark);
       await new Promise((r) => setTimeout(r, SETTLE_MS));
+      // Puppeteer's WebDriver BiDi may list no workers: then only the page's side is seen.
+      const worker = await probeWorker(page.workers?.() ?? []).catch(() => null);
       await page.evaluate(() => window.__probe.reset());
       await new Promise((r) => setTimeout(r, SECONDS * 1000));
-      out[name] = summary(await page.evaluate(readProbe), null);
+      const seen = await page.evaluate(readProbe);
+      const inWorker = worker === null ? null : await worker.evaluate(readWorkerProbe);
+      out[name] = summary(seen, null, inWorker);
       await page.close();
     }
     return out;
@@ -230,6 +302,24 @@ export async function level8Bench({ browser, appUrl, referenceUrl }) {
   }
   if (firefox.skipped) console.log(`Firefox: ${firefox.skipped}`);
   else for (const [name] of pages) row('Firefox, CPU 1x', name, firefox[name]);
+  const inWorker = [
+    [`Chromium, CPU ${PHONE.cpuSlowdown}x`, chromium.phone.game],
+    ['Chromium, CPU 1x', chromium.plain.game],
+    ...(firefox.skipped ? [] : [['Firefox, CPU 1x', firefox.game]]),
+  ];
+  console.log(
+    "\nthe game's ripple worker (ticks delivered there; the page's 33 ms timers ask for them):",
+  );
+  for (const [where, r] of inWorker) {
+    const w = r.worker;
+    console.log(
+      w === null
+        ? `  ${pad(where, 17)}  not seen (no worker, or none listed): ${f(r.ticksAskedPerSecond)} ticks/s asked`
+        : `  ${pad(where, 17)}  ${f(w.ticksPerSecond)} ticks/s, ${f(w.showsPerSecond)} shows/s, ` +
+            `tick ${f(w.tickMedianMs, 2)} ms, show ${f(w.showMedianMs, 2)} ms, busy ${pct(w.busyShare)}; ` +
+            `${f(r.ticksAskedPerSecond)} ticks/s asked`,
+    );
+  }
   console.log(
     `\ntick ms, frame ms: medians of each callback; script ms/frame: ticks' and frames' script time per frame delivered.` +
       `\n* Firefox has no long-task timing nor a task-time metric: its busy column is the ticks' and frames' script time.` +
