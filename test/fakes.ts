@@ -15,6 +15,7 @@ import { surfaceFrom2D } from '../src/platform/canvas2d';
 import type {
   AdvertService,
   DrawingView,
+  HostedWaterMaker,
   KeyInput,
   KeyName,
   KeyPress,
@@ -36,6 +37,8 @@ import type {
   TextLink,
   TimerHandle,
   Timers,
+  WaterLayer,
+  WaterLayers,
   WindowSize,
 } from '../src/platform/types';
 
@@ -448,7 +451,69 @@ export interface FakePage extends Page {
   link(id: string): void;
 }
 
-export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean } = {}): FakePage {
+export interface FakeWaterLayer extends WaterLayer {
+  readonly width: number;
+  readonly height: number;
+  /** Every tick asked for, with its droplet cell ([-1, -1]: none). */
+  readonly ticks: [number, number][];
+  shows: number;
+  ended: boolean;
+  /** A copy of the ripple image as the last showing left it, when the layer hosts water. */
+  shown: Uint8ClampedArray | null;
+}
+
+export interface FakeWaterLayers extends WaterLayers {
+  readonly started: FakeWaterLayer[];
+  /** Layers started and not yet ended. */
+  live(): number;
+}
+
+/**
+ * Water layers as a worker would run them, in step: with `host`, each layer
+ * keeps its water through it and ticks it at once. `refuse`: a platform
+ * whose worker cannot run, where every start gives null.
+ */
+export function fakeWaterLayers(
+  opts: { host?: HostedWaterMaker; refuse?: boolean; named?: string } = {},
+): FakeWaterLayers {
+  const started: FakeWaterLayer[] = [];
+  return {
+    started,
+    live: () => started.filter((l) => !l.ended).length,
+    start(picture, named) {
+      if (opts.refuse) return null;
+      const water = opts.host?.(picture) ?? null;
+      const layer: FakeWaterLayer = {
+        width: picture.width,
+        height: picture.height,
+        ticks: [],
+        shows: 0,
+        ended: false,
+        shown: null,
+        tick(x, y) {
+          if (layer.ended) throw new Error('a tick after the end');
+          layer.ticks.push([x, y]);
+          water?.tick(x, y);
+        },
+        show() {
+          if (layer.ended) throw new Error('shown after the end');
+          layer.shows += 1;
+          if (water !== null) layer.shown = water.pixels.slice();
+        },
+        end() {
+          layer.ended = true;
+        },
+      };
+      started.push(layer);
+      named(water?.kernel ?? opts.named ?? 'fake');
+      return layer;
+    },
+  };
+}
+
+export function fakePage(
+  opts: { surface?: RecordingSurface; noSurface?: boolean; water?: WaterLayers } = {},
+): FakePage {
   const surface = opts.surface ?? recordingSurface(0, 0);
   const access = fakeAccess();
   const handlers = {
@@ -497,7 +562,8 @@ export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean
     showSurface(): DrawingView | null {
       if (opts.noSurface) return null;
       page.shown = 'surface';
-      return { surface, input, keys, access };
+      const view = { surface, input, keys, access };
+      return opts.water === undefined ? view : { ...view, water: opts.water };
     },
     message(text) {
       page.messages.push(text);
@@ -679,6 +745,8 @@ export function fakePlatform(
     noSurface?: boolean;
     hash?: string;
     adverts?: AdvertService;
+    /** Water layers off the page's thread; without them the water ripples in the page. */
+    water?: WaterLayers;
   } = {},
 ): FakePlatform {
   const w = opts.w ?? 360;
@@ -689,7 +757,11 @@ export function fakePlatform(
   const pictures = fakePictures(opts.missing ? { missing: opts.missing } : {});
   const logged: { level: keyof Log; msg: string }[] = [];
   const p: FakePlatform = {
-    page: fakePage(opts.noSurface ? { surface, noSurface: true } : { surface }),
+    page: fakePage({
+      surface,
+      ...(opts.noSurface ? { noSurface: true } : {}),
+      ...(opts.water ? { water: opts.water } : {}),
+    }),
     pictures,
     timers,
     store: memoryMedium(opts.store),
