@@ -1,4 +1,5 @@
 import { isTextScreen } from './app/ids';
+import { pictureSizes } from './app/pictures';
 import { startApp } from './app/screens';
 import { browserPlatform } from './platform/browser';
 import { keepOffline } from './platform/updates';
@@ -9,7 +10,7 @@ import './style.css';
 
 const root = document.getElementById('app');
 if (root !== null) {
-  const platform = browserPlatform(root, { ripple: rippleWorker });
+  const platform = browserPlatform(root, pictureSizes, { ripple: rippleWorker });
   // The dev server builds no worker; only a built app keeps itself offline.
   const shown = import.meta.env.PROD
     ? keepOffline(browserWorkerHost('./sw.js'), () => window.location.reload(), platform.log)

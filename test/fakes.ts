@@ -11,11 +11,14 @@ import type {
   AccessTarget,
   BoardAccess,
 } from '../src/platform/access';
-import { surfaceFrom2D } from '../src/platform/canvas2d';
+import { bitmapPicture, surfaceFrom2D } from '../src/platform/canvas2d';
 import type {
   AdvertService,
   DrawingView,
+  FrameHandle,
+  Frames,
   HostedWaterMaker,
+  KeptArea,
   KeyInput,
   KeyName,
   KeyPress,
@@ -110,6 +113,41 @@ export function fakeTimers(): FakeTimers {
   return t;
 }
 
+export interface FakeFrames extends Frames {
+  /** The player's wish for less motion, as the system would tell it. */
+  reduced: boolean;
+  /** Shows one frame at time `ms`: every running loop draws it. */
+  show(ms: number): void;
+  /** Shows a frame every 16 ms from `from` up to and including `to`. */
+  run(from: number, to: number): void;
+  running(): number;
+}
+
+export function fakeFrames(): FakeFrames {
+  let next = 1;
+  const loops = new Map<FrameHandle, (ms: number) => void>();
+  const f: FakeFrames = {
+    reduced: false,
+    each(fn) {
+      const h = next++;
+      loops.set(h, fn);
+      return h;
+    },
+    cancel(h) {
+      loops.delete(h);
+    },
+    reducedMotion: () => f.reduced,
+    show(ms) {
+      for (const [h, fn] of [...loops]) if (loops.has(h)) fn(ms);
+    },
+    run(from, to) {
+      for (let ms = from; ms <= to; ms += 16) f.show(ms);
+    },
+    running: () => loops.size,
+  };
+  return f;
+}
+
 export function memoryMedium(initial: Record<string, string> = {}): StoreMedium & {
   map: Map<string, string>;
 } {
@@ -179,8 +217,8 @@ export function sharedStorage(initial: Record<string, string> = {}) {
 
 export interface FakePicture extends Picture {
   readonly name: string;
-  /** A real canvas to draw from when the surface is a real one. */
-  readonly source: unknown;
+  /** The same picture for a real surface to draw. */
+  readonly source: Picture | null;
 }
 
 export interface FakePictures extends Pictures {
@@ -199,7 +237,12 @@ export function fakePictures(opts: { missing?: readonly string[] } = {}): FakePi
       const g = c.getContext('2d');
       g.fillStyle = '#00ff00';
       g.fillRect(0, 0, 40, 40);
-      p = { name, width: 40, height: 40, source: c };
+      p = {
+        name,
+        width: 40,
+        height: 40,
+        source: bitmapPicture(c as unknown as CanvasImageSource, 40, 40),
+      };
       made.set(name, p);
     }
     return p;
@@ -238,6 +281,8 @@ export type Op =
   | { op: 'resize'; w: number; h: number }
   | { op: 'pixels'; x: number; y: number; w: number; h: number }
   | { op: 'clear'; x: number; y: number; w: number; h: number }
+  | { op: 'keep'; x: number; y: number; w: number; h: number }
+  | { op: 'putBack'; x: number; y: number; w: number; h: number }
   | { op: 'save' | 'restore' }
   | { op: 'translate' | 'scale'; x: number; y: number }
   | { op: 'rotate'; radians: number };
@@ -291,7 +336,8 @@ export function recordingSurface(w: number, h: number, real?: Surface): Recordin
           ? { op: 'picture', name, x, y }
           : { op: 'picture', name, x, y, w: pw, h: ph },
       );
-      real?.drawPicture((pic as FakePicture).source as Picture, x, y, pw, ph);
+      const source = (pic as FakePicture).source;
+      if (source) real?.drawPicture(source, x, y, pw, ph);
     },
     fillText(text, x, y, font, color, edge) {
       ops.push(
@@ -337,8 +383,27 @@ export function recordingSurface(w: number, h: number, real?: Surface): Recordin
       ops.push({ op: 'clear', x, y, w: rw, h: rh });
       real?.clear(x, y, rw, rh);
     },
+    // The rectangle is kept beside the real copy, so the put-back is recorded where it lands.
+    keepArea(x, y, rw, rh) {
+      ops.push({ op: 'keep', x, y, w: rw, h: rh });
+      const kept: FakeKept = { x, y, w: rw, h: rh, real: real?.keepArea(x, y, rw, rh) ?? null };
+      return kept as unknown as KeptArea;
+    },
+    putBack(kept) {
+      const k = kept as unknown as FakeKept;
+      ops.push({ op: 'putBack', x: k.x, y: k.y, w: k.w, h: k.h });
+      if (k.real !== null) real?.putBack(k.real);
+    },
   };
   return s;
+}
+
+interface FakeKept {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly real: KeptArea | null;
 }
 
 function blankPixels(width: number, height: number): Pixels {
@@ -718,6 +783,7 @@ export interface FakePlatform extends Platform {
   readonly page: FakePage;
   readonly pictures: FakePictures;
   readonly timers: FakeTimers;
+  readonly frames: FakeFrames;
   readonly store: ReturnType<typeof memoryMedium>;
   readonly location: FakeLocation;
   readonly random: ReturnType<typeof seededRandom>;
@@ -764,6 +830,7 @@ export function fakePlatform(
     }),
     pictures,
     timers,
+    frames: fakeFrames(),
     store: memoryMedium(opts.store),
     sound: null,
     adverts: opts.adverts ?? null,

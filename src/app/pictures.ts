@@ -22,6 +22,19 @@ export const pictureFiles = {
 export type PictureFile = (typeof pictureFiles)[keyof typeof pictureFiles];
 
 /**
+ * The size of the pictures drawn at their own size in places (the Basic
+ * mode's falling rat, fish and fire, whose catch boxes the rules also take
+ * from it), in surface pixels. Their bitmaps are made three times the largest
+ * size the game draws them at, to stay sharp on dense screens; every other
+ * picture is always drawn at a size the game gives, and keeps its bitmap's.
+ */
+export const pictureSizes: Readonly<Partial<Record<PictureFile, { w: number; h: number }>>> = {
+  [pictureFiles.rat]: { w: 36, h: 36 },
+  [pictureFiles.stageFish]: { w: 36, h: 36 },
+  [pictureFiles.fire]: { w: 34, h: 40 },
+};
+
+/**
  * Asks for every picture of `names` and calls `done` once each has come or
  * failed (soon, when there are none): a screen that waits for its pictures
  * is never held back by one that is missing. `settled` hears of each, with

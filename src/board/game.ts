@@ -3,11 +3,21 @@ import type { Random } from '../platform/types';
 import type { ProgressStore } from '../progress/store';
 import type { BoardSettings } from './catalogue';
 import { CENTRE_CELLS, type Geometry } from './geometry';
-import { type Shape, shapeToJson } from './shape';
+import { type Kind, type Shape, shapeToJson } from './shape';
 
 export type Outcome = 'playing' | 'escaped' | 'trapped';
 
 export type Effect = 'eat' | 'movesound' | 'catsound';
+
+/** One step of a cat from cell to cell, as the rules made it. */
+export interface CatStep {
+  /** The cat's place in `cats` when it stepped. */
+  readonly cat: number;
+  readonly from: number;
+  readonly to: number;
+  /** The piece that lay on the cell it entered and is gone now, eaten: a rat or a fish. */
+  readonly ate: Kind | null;
+}
 
 /** What a step of the rules changed, for the drawing and the screen to act on once it is done. */
 export interface Changes {
@@ -18,6 +28,8 @@ export interface Changes {
   counter: boolean;
   result: boolean;
   readonly effects: Effect[];
+  /** Every step the cats took, in order: a fish chain makes more than one. */
+  readonly steps: CatStep[];
   advert: boolean;
   /** Where the screen goes once the press is handled. */
   leave: 'home' | 'replay' | 'next' | null;
@@ -71,6 +83,7 @@ export function emptyChanges(): Changes {
     counter: false,
     result: false,
     effects: [],
+    steps: [],
     advert: false,
     leave: null,
     awaitRelease: false,
@@ -84,6 +97,7 @@ export function clearChanges(c: Changes) {
   c.counter = false;
   c.result = false;
   c.effects.length = 0;
+  c.steps.length = 0;
   c.advert = false;
   c.leave = null;
   c.awaitRelease = false;

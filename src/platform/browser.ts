@@ -8,13 +8,15 @@
 // of its own for the events it hears: the picture cache (pictures.ts), the
 // pointer (pointer.ts), the text screens (textpage.ts), the board's
 // screen-reader and keyboard mirror (mirrordom.ts), the sound service
-// (audio.ts), the adverts (adverts.ts), the store medium and keeping it
-// (storage.ts), the records lock (locks.ts), the drawing surface
-// (canvas2d.ts) and the ripple water off the page's thread (waterlayer.ts). Those files take what they need from the browser as
+// (audio.ts), the display's frames (frames.ts), the adverts (adverts.ts), the
+// store medium and keeping it (storage.ts), the records lock (locks.ts), the
+// drawing surface (canvas2d.ts) and the ripple water off the page's thread
+// (waterlayer.ts). Those files take what they need from the browser as
 // arguments where a Node test should drive them.
 import { type AdPage, placementAdverts } from './adverts';
 import { type AudioContextLike, webAudioSound } from './audio';
 import { surfaceFrom2D } from './canvas2d';
+import { browserFrames } from './frames';
 import { type LockManagerLike, recordLock } from './locks';
 import { boardAccess } from './mirrordom';
 import { browserPictures } from './pictures';
@@ -28,6 +30,7 @@ import type {
   Location,
   Log,
   Page,
+  PictureSize,
   Platform,
   SoundService,
   StoreMedium,
@@ -218,7 +221,15 @@ function browserSound(): SoundService | null {
   });
 }
 
-export function browserPlatform(root: HTMLElement, files: WorkerFiles = {}): Platform {
+/**
+ * `pictureSizes`: the pictures whose own size is not their bitmap's;
+ * `files`: what the built app runs off the page's thread.
+ */
+export function browserPlatform(
+  root: HTMLElement,
+  pictureSizes: Readonly<Record<string, PictureSize>> = {},
+  files: WorkerFiles = {},
+): Platform {
   const canvas = document.createElement('canvas');
   canvas.id = 'surface';
   canvas.hidden = true;
@@ -231,6 +242,7 @@ export function browserPlatform(root: HTMLElement, files: WorkerFiles = {}): Pla
     navigator.permissions as PermissionsLike | undefined,
     log,
   );
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
   const alone = recordLock(navigator.locks as LockManagerLike | undefined, log);
   const store: StoreMedium = {
     ...safeStorage(() => window.localStorage, log.warn),
@@ -239,8 +251,13 @@ export function browserPlatform(root: HTMLElement, files: WorkerFiles = {}): Pla
   };
   return {
     page: browserPage(root, canvas, files),
-    pictures: browserPictures(ASSET_BASE, log.warn),
+    pictures: browserPictures(ASSET_BASE, log.warn, pictureSizes),
     timers,
+    frames: browserFrames({
+      requestAnimationFrame: (fn) => window.requestAnimationFrame(fn),
+      cancelAnimationFrame: (id) => window.cancelAnimationFrame(id),
+      reducedMotion: () => reducedMotion.matches,
+    }),
     store,
     sound: browserSound(),
     adverts: placementAdverts(

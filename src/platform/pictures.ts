@@ -1,28 +1,35 @@
 // The picture cache of the browser's platform.
-import type { Picture, Pictures } from './types';
+import { bitmapPicture } from './canvas2d';
+import type { Picture, PictureSize, Pictures } from './types';
 
 type Entry =
   | {
       state: 'loading';
       waiting: { ready: (p: Picture) => void; failed?: (() => void) | undefined }[];
     }
-  | { state: 'ready'; image: HTMLImageElement }
+  | { state: 'ready'; picture: Picture }
   | { state: 'failed' };
 
 /**
  * Pictures from the app's files, each loaded once and kept for the session,
  * so that a screen entered again draws at once. Everyone who asked for a
- * picture while it loads hears when it arrives, or that it never will.
+ * picture while it loads hears when it arrives, or that it never will. A
+ * picture listed in `sizes` has that size, whatever its bitmap's; any other
+ * has its bitmap's.
  */
-export function browserPictures(base: string, warn: (msg: string) => void): Pictures {
+export function browserPictures(
+  base: string,
+  warn: (msg: string) => void,
+  sizes: Readonly<Record<string, PictureSize>> = {},
+): Pictures {
   const cache = new Map<string, Entry>();
   return {
     load(name, ready, failed) {
       const entry = cache.get(name);
       if (entry?.state === 'ready') {
-        const image = entry.image;
+        const picture = entry.picture;
         // Never synchronously: a picture always arrives after the code that asked for it.
-        queueMicrotask(() => ready(image));
+        queueMicrotask(() => ready(picture));
         return;
       }
       if (entry?.state === 'failed') {
@@ -38,8 +45,12 @@ export function browserPictures(base: string, warn: (msg: string) => void): Pict
       const image = new Image();
       image.decoding = 'async';
       image.onload = () => {
-        cache.set(name, { state: 'ready', image });
-        for (const w of loading.waiting) w.ready(image);
+        const size = sizes[name];
+        const picture = size
+          ? bitmapPicture(image, size.w, size.h)
+          : bitmapPicture(image, image.naturalWidth, image.naturalHeight);
+        cache.set(name, { state: 'ready', picture });
+        for (const w of loading.waiting) w.ready(picture);
       };
       image.onerror = () => {
         cache.set(name, { state: 'failed' });

@@ -4,10 +4,21 @@
 
 import type { BoardAccess } from './access';
 
-/** A loaded picture; only its own size is visible to the game. */
+/**
+ * A loaded picture; only its own size is visible to the game. That size is
+ * in surface pixels, what the rules read and what drawing at its own size
+ * covers; the bitmap behind it may hold more pixels, to stay sharp where a
+ * surface pixel is several of the screen's.
+ */
 export interface Picture {
   readonly width: number;
   readonly height: number;
+}
+
+/** A picture's own size in surface pixels, where it is not its bitmap's. */
+export interface PictureSize {
+  readonly w: number;
+  readonly h: number;
 }
 
 /** A fill made by the surface itself (a gradient); opaque to the game. */
@@ -30,6 +41,11 @@ export interface Pixels {
 export interface TextEdge {
   readonly color: string;
   readonly width: number;
+}
+
+/** A copy of part of a surface at its full density; opaque to the game. */
+export interface KeptArea {
+  readonly __kept: true;
 }
 
 /** A 2-D drawing surface measured in its own pixels. */
@@ -78,6 +94,13 @@ export interface Surface {
   drawPixels(pixels: Pixels, x: number, y: number): void;
   /** Makes the rectangle transparent, so that what lies under the surface shows through. */
   clear(x: number, y: number, w: number, h: number): void;
+  /**
+   * What the rectangle shows now, every backing pixel of it at any pixel
+   * ratio, so that it can be put back exactly as it was.
+   */
+  keepArea(x: number, y: number, w: number, h: number): KeptArea;
+  /** Puts a kept copy back where it was taken, replacing what lies there. */
+  putBack(kept: KeptArea): void;
 }
 
 /** Pictures from the app's files, by file name. */
@@ -122,6 +145,20 @@ export interface Timers {
   cancel(handle: TimerHandle): void;
   /** Runs `fn` right after the event being handled, before the next one. */
   soon(fn: () => void): void;
+}
+
+export type FrameHandle = number;
+
+/** The display's frames, for drawings that move. */
+export interface Frames {
+  /**
+   * Calls `fn` before every frame the display shows, with that frame's time
+   * in milliseconds, until cancelled. A hidden page shows no frames.
+   */
+  each(fn: (ms: number) => void): FrameHandle;
+  cancel(handle: FrameHandle): void;
+  /** The player has asked the system for less motion on screen. */
+  reducedMotion(): boolean;
 }
 
 /** The raw key/value medium under the progress store. */
@@ -333,6 +370,7 @@ export interface Platform {
   readonly page: Page;
   readonly pictures: Pictures;
   readonly timers: Timers;
+  readonly frames: Frames;
   readonly store: StoreMedium;
   readonly sound: SoundService | null;
   readonly adverts: AdvertService | null;

@@ -2,8 +2,8 @@ import { type PictureFile, pictureFiles } from '../app/pictures';
 import { boardWords } from '../app/words';
 import type { TextPlace } from '../board/catalogue';
 import type { BoardGame } from '../board/game';
-import type { Rect, Shape } from '../board/shape';
-import type { Picture, Surface } from '../platform/types';
+import type { Kind, Rect, Shape } from '../board/shape';
+import type { Paint, Picture, Surface } from '../platform/types';
 import { clockText } from '../progress/store';
 import { targetRect } from './press';
 
@@ -35,19 +35,39 @@ function drawPicture(
   if (p !== null) view.surface.drawPicture(p, x, y, w, h);
 }
 
-function paintBlock(view: BoardView, game: BoardGame, cell: Shape) {
-  const { surface } = view;
+/** The fill of a cell's block in its look now: open or grayed. */
+export function blockPaint(view: BoardView, game: BoardGame, cell: Shape): Paint {
   const look = cell.ISClick === 1 ? game.settings.grayLook : game.settings.openLook;
   const { X: x, Y: y, W: w, H: h } = cell;
-  const fill =
-    look.kind === 'plain'
-      ? look.color
-      : surface.radialGradient(x, y, w, x + w, y + h, h, [
-          [0, look.from],
-          [1, look.to],
-        ]);
-  surface.fillRect(x, y, w, h, fill);
-  surface.strokeRect(x, y, w, h, 'black', 3);
+  return look.kind === 'plain'
+    ? look.color
+    : view.surface.radialGradient(x, y, w, x + w, y + h, h, [
+        [0, look.from],
+        [1, look.to],
+      ]);
+}
+
+/** The block with a fill already made, so a moving drawing makes none per frame. */
+export function paintBlockWith(view: BoardView, cell: Shape, fill: Paint) {
+  view.surface.fillRect(cell.X, cell.Y, cell.W, cell.H, fill);
+  view.surface.strokeRect(cell.X, cell.Y, cell.W, cell.H, 'black', 3);
+}
+
+function paintBlock(view: BoardView, game: BoardGame, cell: Shape) {
+  paintBlockWith(view, cell, blockPaint(view, game, cell));
+}
+
+/** The cat's picture with its top-left at (x, y), sized for the cell it stands on. */
+export function paintCatPicture(
+  view: BoardView,
+  game: BoardGame,
+  cell: Shape,
+  x: number,
+  y: number,
+) {
+  const cat = game.settings.cat;
+  const size = game.catHasTurned ? cat.sizeAfterTurn : cat.size;
+  drawPicture(view, cat.picture, x, y, size ?? cell.W, size ?? cell.H);
 }
 
 function paintCat(view: BoardView, game: BoardGame, cell: Shape) {
@@ -55,21 +75,23 @@ function paintCat(view: BoardView, game: BoardGame, cell: Shape) {
   const cat = game.settings.cat;
   if (cat.whiteCell) surface.fillRect(cell.X, cell.Y, cell.W, cell.H, 'white');
   if (cat.whiteCell || cat.outline) surface.strokeRect(cell.X, cell.Y, cell.W, cell.H, 'black', 3);
-  const size = game.catHasTurned ? cat.sizeAfterTurn : cat.size;
-  const w = size ?? cell.W;
-  const h = size ?? cell.H;
-  drawPicture(view, cat.picture, cell.X, cell.Y, w, h);
+  paintCatPicture(view, game, cell, cell.X, cell.Y);
+}
+
+/** A board piece (rat or fish) on its cell. */
+export function paintPiece(view: BoardView, game: BoardGame, cell: Shape, kind: Kind) {
+  const piece = game.settings.boardPieces[kind];
+  if (piece !== undefined) drawPicture(view, piece.picture, cell.X, cell.Y, piece.w, piece.h);
 }
 
 /** What lies on a cell: a cat, or an open cell's rat or fish. */
-function paintOnCell(view: BoardView, game: BoardGame, cell: Shape) {
+export function paintOnCell(view: BoardView, game: BoardGame, cell: Shape) {
   if (cell.T === 'C') {
     // Also on a grayed cell, where a banked move has kept the cat after a fish.
     paintCat(view, game, cell);
     return;
   }
-  const piece = cell.ISClick === 0 ? game.settings.boardPieces[cell.T] : undefined;
-  if (piece !== undefined) drawPicture(view, piece.picture, cell.X, cell.Y, piece.w, piece.h);
+  if (cell.ISClick === 0) paintPiece(view, game, cell, cell.T);
 }
 
 /**
@@ -188,11 +210,14 @@ function paintSlots(view: BoardView, game: BoardGame, slots: ReadonlySet<number>
  */
 function paintFocus(view: BoardView, game: BoardGame) {
   const r = game.focus && targetRect(game, game.focus);
-  if (!r) return;
+  if (r) paintRing(view, r.x, r.y, r.w, r.h);
+}
+
+/** The focus ring inside the rectangle (x, y, w, h). */
+export function paintRing(view: BoardView, x: number, y: number, w: number, h: number) {
   const inset = 5;
-  const [x, y, w, h] = [r.x + inset, r.y + inset, r.w - 2 * inset, r.h - 2 * inset];
-  view.surface.strokeRect(x, y, w, h, 'white', 5);
-  view.surface.strokeRect(x, y, w, h, 'black', 2);
+  view.surface.strokeRect(x + inset, y + inset, w - 2 * inset, h - 2 * inset, 'white', 5);
+  view.surface.strokeRect(x + inset, y + inset, w - 2 * inset, h - 2 * inset, 'black', 2);
 }
 
 /** The whole screen from the model: at start-up, and whenever it must be drawn anew. */

@@ -5,7 +5,13 @@ import type { BoardSettings } from '../board/catalogue';
 import { type BoardGame, clearChanges } from '../board/game';
 import { clearCatKeys, newGame, relayGame } from '../board/lay';
 import type { AccessKey, AccessTarget, BoardAccess } from '../platform/access';
-import type { DrawingView, Picture, PointerPress, TimerHandle } from '../platform/types';
+import type {
+  DrawingView,
+  FrameHandle,
+  Picture,
+  PointerPress,
+  TimerHandle,
+} from '../platform/types';
 import {
   type BoardView,
   paintBoard,
@@ -14,6 +20,15 @@ import {
   paintPicture,
   resultPicture,
 } from '../play/draw';
+import {
+  dropHops,
+  type Hops,
+  hopFrame,
+  noHops,
+  paintedUnder,
+  pauseHops,
+  startHops,
+} from '../play/hop';
 import {
   accessPicture,
   type Before,
@@ -40,6 +55,10 @@ export interface LevelScreen {
   stopRelease: (() => void) | null;
   /** The mirror is shown again once a pointer press has been drawn. */
   mirrorDue: boolean;
+  /** The cat's steps being shown, and the frame loop that draws them while they run. */
+  readonly hops: Hops;
+  frames: FrameHandle | null;
+  readonly onFrame: (ms: number) => void;
 }
 
 /**
@@ -105,6 +124,9 @@ function startBoard(
     clock: null,
     stopRelease: null,
     mirrorDue: false,
+    hops: noHops(),
+    frames: null,
+    onFrame: (ms) => hopDrawn(screen, ms),
   };
   // The buttons answer only once their pictures show.
   if (pictures.has(pictureFiles.home)) pictureArrived(screen, pictureFiles.home);
@@ -128,9 +150,11 @@ function pictureArrived(screen: LevelScreen, name: PictureFile) {
   if (name === pictureFiles.home && s.home !== null && game.outcome === 'playing')
     game.homeButtonShown = true;
   if (game.outcome !== 'playing' && name === resultPicture(game)) game.resultButtonShown = true;
+  pauseHops(screen.view, screen.hops);
   // The ring leaves its cell for the result button: the board is drawn anew.
   if (focusResult(game)) paintBoard(screen.view, game);
   else paintPicture(screen.view, game, name);
+  paintedUnder(screen.hops);
   showAccess(screen);
 }
 
@@ -140,7 +164,50 @@ function windowResized(screen: LevelScreen) {
   const h = screen.ctx.window.innerHeight();
   screen.drawing.surface.resize(w, h);
   relayGame(screen.game, w, h);
+  // The cells a hop passes over have moved: the board is shown as it stands.
+  dropHops(screen.hops);
+  stopFrames(screen);
   paintBoard(screen.view, screen.game);
+}
+
+/** The whole board drawn anew, a running hop over it. */
+function repaint(screen: LevelScreen) {
+  paintBoard(screen.view, screen.game);
+  paintedUnder(screen.hops);
+}
+
+function hopDrawn(screen: LevelScreen, ms: number) {
+  if (!hopFrame(screen.view, screen.game, screen.hops, ms)) stopFrames(screen);
+}
+
+function stopFrames(screen: LevelScreen) {
+  if (screen.frames === null) return;
+  screen.ctx.frames.cancel(screen.frames);
+  screen.frames = null;
+}
+
+/**
+ * After the board has been painted as it now stands: the cat's steps of this
+ * press are shown one after the other, and a hop still running was finished
+ * first, so the drawing has caught up with the rules. A press that moved no
+ * cat lets a running hop go on. Where the player asks for less motion the
+ * board as painted is the end already.
+ */
+function showSteps(screen: LevelScreen) {
+  const { game, hops, ctx } = screen;
+  const steps = game.changes.steps;
+  if (steps.length === 0) {
+    paintedUnder(hops);
+    return;
+  }
+  // The running hop was put to its end before the painting.
+  dropHops(hops);
+  if (ctx.frames.reducedMotion()) {
+    stopFrames(screen);
+    return;
+  }
+  startHops(hops, steps);
+  if (screen.frames === null) screen.frames = ctx.frames.each(screen.onFrame);
 }
 
 /** One second of the game clock; it renews itself until the game ends. */
@@ -191,7 +258,7 @@ function afterRules(screen: LevelScreen, was: Before, mirror: Mirror) {
   settleFocus(game);
   applyChanges(screen);
   // The ring left something that is gone.
-  if (game.focus !== focus) paintBoard(screen.view, game);
+  if (game.focus !== focus) repaint(screen);
   if (news !== null) screen.access?.announce(news);
   if (mirror === 'now') showAccess(screen);
   else if (screen.access !== null && !screen.mirrorDue) {
@@ -211,7 +278,7 @@ function showAccess(screen: LevelScreen) {
 
 function focusMoved(screen: LevelScreen, t: AccessTarget | null) {
   setFocus(screen.game, t);
-  paintBoard(screen.view, screen.game);
+  repaint(screen);
   showAccess(screen);
 }
 
@@ -221,7 +288,7 @@ function keyPressed(screen: LevelScreen, t: AccessTarget, key: AccessKey) {
   setFocus(game, t);
   if (key !== 'press') {
     moveFocus(game, key);
-    paintBoard(screen.view, game);
+    repaint(screen);
     showAccess(screen);
     return;
   }
@@ -246,7 +313,10 @@ export function applyChanges(screen: LevelScreen) {
     if (screen.view.pictures.has(resultPicture(game))) game.resultButtonShown = true;
     focusResult(game);
   }
+  // Painted on the board as it stands, never on a hop's frame.
+  pauseHops(screen.view, screen.hops);
   paintChanges(screen.view, game);
+  showSteps(screen);
   if (game.outcome !== 'playing' && screen.clock !== null) {
     ctx.timers.cancel(screen.clock);
     screen.clock = null;

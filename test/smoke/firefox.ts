@@ -20,13 +20,15 @@ export async function openFirefox(): Promise<Session> {
   let page: Page;
   try {
     page = await browser.newPage();
-    await page.setViewport({
-      width: 360,
-      height: 640,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    });
+    await page
+      .setViewport({
+        width: 360,
+        height: 640,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      })
+      .catch(toleratedByOlderFirefox);
     page.on('console', (m) => {
       if (m.type() === 'error') channel.push(`console.error: ${m.text()}`);
     });
@@ -52,4 +54,12 @@ export async function openFirefox(): Promise<Session> {
     },
     close: () => browser.close(),
   };
+}
+
+// puppeteer sends the size, the ratio, the touch points and the screen's
+// orientation side by side; an ESR before 141 knows no orientation override
+// and refuses only that one, while the other three still take effect.
+function toleratedByOlderFirefox(error: unknown) {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!message.includes('unknown command emulation.setScreenOrientationOverride')) throw error;
 }
