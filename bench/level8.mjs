@@ -200,6 +200,22 @@ export function findFirefox(env = process.env) {
   return null;
 }
 
+async function drawn(page, mark, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (!(await page.evaluate((m) => performance.getEntriesByName(m).length > 0, mark))) {
+    if (Date.now() > until) throw new Error(`Firefox: ${mark} never came`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+// puppeteer sends the size and the ratio beside the screen's orientation; an
+// ESR before 141 knows no orientation override and refuses only that one,
+// while the size and the ratio still take effect.
+function toleratedByOlderFirefox(error) {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!message.includes('unknown command emulation.setScreenOrientationOverride')) throw error;
+}
+
 async function firefoxRuns(pages) {
   const executablePath = findFirefox();
   if (executablePath === null) return { skipped: 'no Firefox: set FIREFOX_PATH' };
@@ -214,14 +230,18 @@ async function firefoxRuns(pages) {
     const out = { version: await browser.version() };
     for (const [name, url, mark] of pages) {
       const page = await browser.newPage();
-      await page.setViewport({
-        width: PHONE.width,
-        height: PHONE.height,
-        deviceScaleFactor: PHONE.ratio,
-      });
+      await page
+        .setViewport({
+          width: PHONE.width,
+          height: PHONE.height,
+          deviceScaleFactor: PHONE.ratio,
+        })
+        .catch(toleratedByOlderFirefox);
       await page.evaluateOnNewDocument(probe);
       await page.goto(url);
-      await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, {}, mark);
+      // Polled from here: puppeteer's own waiting compiles its predicate in
+      // the page, which the game's script policy forbids.
+      await drawn(page, mark);
       await new Promise((r) => setTimeout(r, SETTLE_MS));
       // Puppeteer's WebDriver BiDi may list no workers: then only the page's side is seen.
       const worker = await probeWorker(page.workers?.() ?? []).catch(() => null);
