@@ -11,7 +11,10 @@
 // Where the game ripples its water in a worker, the page's 33 ms timers only
 // ask for ticks: the ticks delivered are counted in the worker, by a second
 // probe round the worker's one message handler (`self.onmessage`, see
-// src/platform/waterhost.ts), with each tick's and each showing's time there.
+// src/platform/waterhost.ts), with each tick's and each showing's time there,
+// the phone's slower core stood for by a busy wait after each (see
+// workerProbe). Firefox ESR lists no workers over WebDriver BiDi: there the
+// ticks delivered show as n/a, and only the page's side is measured.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { median, pad, padL } from './common.mjs';
@@ -69,8 +72,15 @@ function probe() {
   }
 }
 
-/** Inside the ripple worker: counts and times the messages it handles, by kind. */
-function workerProbe() {
+/**
+ * Inside the ripple worker: counts and times the messages it handles, by
+ * kind. CDP slows down only a page's own thread (a worker target refuses
+ * Emulation.setCPUThrottlingRate), so the phone's slower core is stood for
+ * here: each message handled is followed by a busy wait of (slowdown − 1)
+ * times its own time, and a tick that so overruns its 33 ms delays the next
+ * as it would on the phone.
+ */
+function workerProbe(slowdown) {
   const CAP = 4096;
   const handle = self.onmessage;
   if (typeof handle !== 'function') return false;
@@ -85,6 +95,10 @@ function workerProbe() {
     try {
       return handle.call(this, e);
     } finally {
+      const until = t0 + (performance.now() - t0) * slowdown;
+      while (performance.now() < until) {
+        // The slower core.
+      }
       const seen = p[e.data?.kind];
       if (seen !== undefined) {
         if (seen.n < CAP) seen.ms[seen.n] = performance.now() - t0;
@@ -108,10 +122,10 @@ function readWorkerProbe() {
 }
 
 /** The ripple worker's probe, put in once the page has started it; null without one. */
-async function probeWorker(workers) {
+async function probeWorker(workers, slowdown = 1) {
   for (const w of workers) {
     if (!w.url().includes('ripple-worker')) continue;
-    if (await w.evaluate(workerProbe)) return w;
+    if (await w.evaluate(workerProbe, slowdown)) return w;
   }
   return null;
 }
@@ -129,6 +143,8 @@ function readProbe() {
     tickMs: list(p.tick),
     frameMs: list(p.frame),
     long,
+    // The game's water on a canvas of its own: its ticks happen in its worker.
+    layered: document.querySelector('canvas.water') !== null,
   };
 }
 
@@ -137,7 +153,13 @@ function summary(seen, busy, worker = null) {
   return {
     // Asked for by the page's timers; delivered where the ripple runs.
     ticksAskedPerSecond: seen.ticks / seen.seconds,
-    ticksPerSecond: (worker ?? seen).ticks / (worker ?? seen).seconds,
+    // Unknown where the water ripples in a worker the browser does not list.
+    ticksPerSecond:
+      worker !== null
+        ? worker.ticks / worker.seconds
+        : seen.layered
+          ? null
+          : seen.ticks / seen.seconds,
     worker:
       worker === null
         ? null
@@ -177,7 +199,7 @@ async function chromiumRun(browser, url, mark, cpu) {
     timeout: 60_000,
   });
   await page.waitForTimeout(SETTLE_MS);
-  const worker = await probeWorker(page.workers());
+  const worker = await probeWorker(page.workers(), cpu ? PHONE.cpuSlowdown : 1);
   await page.evaluate(() => window.__probe.reset());
   const busy0 = await metric('TaskDuration');
   const t0 = await metric('Timestamp');
@@ -334,7 +356,7 @@ export async function level8Bench({ browser, appUrl, referenceUrl }) {
     const w = r.worker;
     console.log(
       w === null
-        ? `  ${pad(where, 17)}  not seen (no worker, or none listed): ${f(r.ticksAskedPerSecond)} ticks/s asked`
+        ? `  ${pad(where, 17)}  not seen (the browser lists no workers to its driver): ${f(r.ticksAskedPerSecond)} ticks/s asked`
         : `  ${pad(where, 17)}  ${f(w.ticksPerSecond)} ticks/s, ${f(w.showsPerSecond)} shows/s, ` +
             `tick ${f(w.tickMedianMs, 2)} ms, show ${f(w.showMedianMs, 2)} ms, busy ${pct(w.busyShare)}; ` +
             `${f(r.ticksAskedPerSecond)} ticks/s asked`,
