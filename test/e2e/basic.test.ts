@@ -152,6 +152,13 @@ for (const where of ['in its worker', 'on the page, where a worker cannot draw 2
 
     const x0 = await probe(page, 'catOnWater', CAT_BAND);
     expect(x0).toBeCloseTo(W / 2, -1);
+    // And the window shows the cat over the water, not the water over it.
+    const shown = await settledBand(page, CAT_BAND);
+    let ginger = 0;
+    for (let i = 0; i < shown.length; i += 4) {
+      if ((shown[i] ?? 0) > 150 && (shown[i] ?? 0) - (shown[i + 2] ?? 0) > 90) ginger += 1;
+    }
+    expect(ginger).toBeGreaterThan(500);
     for (let i = 0; i < 3; i++) await page.touchscreen.tap(...RIGHT);
     await page.clock.runFor(100);
     expect(near(await probe(page, 'catOnWater', CAT_BAND), x0 + 30)).toBe(true);
