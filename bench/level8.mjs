@@ -14,7 +14,10 @@
 // src/platform/waterhost.ts), with each tick's and each showing's time there,
 // the phone's slower core stood for by a busy wait after each (see
 // workerProbe). Firefox ESR lists no workers over WebDriver BiDi: there the
-// ticks delivered show as n/a, and only the page's side is measured.
+// probe is put into the worker's script as it is served and asked by
+// message (probeByMessage), reaching it through the page, whose probe keeps
+// the ripple workers it starts; where no worker is reached at all, the
+// ticks delivered show as n/a.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { median, pad, padL } from './common.mjs';
@@ -63,6 +66,19 @@ function probe() {
     };
   window.setTimeout = wrap(window.setTimeout);
   window.setInterval = wrap(window.setInterval);
+  // The ripple workers the page starts, for a browser that lists none to its driver.
+  p.workers = [];
+  const PageWorker = window.Worker;
+  if (typeof PageWorker === 'function') {
+    // A declared function, since the game calls it with `new`.
+    function Worker(url, options) {
+      const w = new PageWorker(url, options);
+      if (String(url).includes('ripple-worker')) p.workers.push(w);
+      return w;
+    }
+    Worker.prototype = PageWorker.prototype;
+    window.Worker = Worker;
+  }
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) p.long.push({ at: e.startTime, ms: e.duration });
@@ -107,6 +123,52 @@ function workerProbe(slowdown) {
     }
   };
   return true;
+}
+
+/**
+ * Appended to the ripple worker's script where the driver cannot reach the
+ * worker (Firefox): the probe, and a handler round the game's that answers
+ * the bench's own messages and passes every other one on.
+ */
+function probeByMessage(source) {
+  return `${source}
+;(${workerProbe})(1);
+{
+  const game = self.onmessage;
+  const read = ${readWorkerProbe};
+  self.onmessage = function (e) {
+    const kind = e.data?.kind;
+    if (kind === '__probe-reset') {
+      const p = self.__probe;
+      p.since = performance.now();
+      p.tick.n = 0;
+      p.show.n = 0;
+    } else if (kind === '__probe-read') self.postMessage({ kind: '__probe', seen: read() });
+    else return game.call(this, e);
+  };
+}
+`;
+}
+
+/** Asks the page's last ripple worker for what its probe saw, or to start afresh. */
+function askWorkerProbe(kind) {
+  const w = window.__probe.workers.at(-1);
+  if (w === undefined) return null;
+  if (kind === '__probe-reset') {
+    w.postMessage({ kind });
+    return true;
+  }
+  return new Promise((resolve) => {
+    // A worker that never answers (its probe missing) gives nothing, rather than a hang.
+    setTimeout(() => resolve(null), 5000);
+    const heard = (e) => {
+      if (e.data?.kind !== '__probe') return;
+      w.removeEventListener('message', heard);
+      resolve(e.data.seen);
+    };
+    w.addEventListener('message', heard);
+    w.postMessage({ kind });
+  });
 }
 
 function readWorkerProbe() {
@@ -260,17 +322,39 @@ async function firefoxRuns(pages) {
         })
         .catch(toleratedByOlderFirefox);
       await page.evaluateOnNewDocument(probe);
+      // Firefox lists no workers over BiDi: the probe goes into the ripple
+      // worker's script as it is served, and is asked by message.
+      await page.setRequestInterception(true);
+      page.on('request', (request) => {
+        if (!request.url().includes('ripple-worker')) {
+          request.continue();
+          return;
+        }
+        // With the server's own headers: the page's isolation asks them of its worker too.
+        fetch(request.url())
+          .then(async (r) => {
+            const headers = Object.fromEntries(r.headers);
+            delete headers['content-length'];
+            delete headers['content-encoding'];
+            request.respond({
+              status: r.status,
+              headers,
+              contentType: 'text/javascript',
+              body: probeByMessage(await r.text()),
+            });
+          })
+          .catch(() => request.continue());
+      });
       await page.goto(url);
       // Polled from here: puppeteer's own waiting compiles its predicate in
       // the page, which the game's script policy forbids.
       await drawn(page, mark);
       await new Promise((r) => setTimeout(r, SETTLE_MS));
-      // Puppeteer's WebDriver BiDi may list no workers: then only the page's side is seen.
-      const worker = await probeWorker(page.workers?.() ?? []).catch(() => null);
+      const worker = await page.evaluate(askWorkerProbe, '__probe-reset');
       await page.evaluate(() => window.__probe.reset());
       await new Promise((r) => setTimeout(r, SECONDS * 1000));
       const seen = await page.evaluate(readProbe);
-      const inWorker = worker === null ? null : await worker.evaluate(readWorkerProbe);
+      const inWorker = worker === null ? null : await page.evaluate(askWorkerProbe, '__probe-read');
       out[name] = summary(seen, null, inWorker);
       await page.close();
     }
@@ -356,7 +440,7 @@ export async function level8Bench({ browser, appUrl, referenceUrl }) {
     const w = r.worker;
     console.log(
       w === null
-        ? `  ${pad(where, 17)}  not seen (the browser lists no workers to its driver): ${f(r.ticksAskedPerSecond)} ticks/s asked`
+        ? `  ${pad(where, 17)}  not reached (no worker listed or answering): ${f(r.ticksAskedPerSecond)} ticks/s asked`
         : `  ${pad(where, 17)}  ${f(w.ticksPerSecond)} ticks/s, ${f(w.showsPerSecond)} shows/s, ` +
             `tick ${f(w.tickMedianMs, 2)} ms, show ${f(w.showMedianMs, 2)} ms, busy ${pct(w.busyShare)}; ` +
             `${f(r.ticksAskedPerSecond)} ticks/s asked`,
