@@ -945,6 +945,28 @@ describe("level8's water in a layer off the page's thread", () => {
     expect(p.page.surface.ops.filter((o) => o.op === 'pixels')).toHaveLength(11);
   });
 
+  it('ripples on the page from the moment its layer fails, the failed layer ended', () => {
+    const layers = fakeWaterLayers();
+    const { p, screen } = enterWith({ real: false, water: layers });
+    p.timers.advance(500);
+    const layer = layers.started[0];
+    if (layer === undefined) throw new Error('no layer');
+    const ticks = layer.ticks.length;
+    const ops = p.page.surface.ops;
+    layer.fail();
+    expect([layer.ended, layers.live()]).toEqual([true, 0]);
+    expect(screen.water).not.toBeNull();
+    ops.length = 0;
+    p.timers.advance(1000);
+    expect(ops.filter((o) => o.op === 'pixels')).toHaveLength(10);
+    expect(ops.some((o) => o.op === 'clear')).toBe(false);
+    expect(layer.ticks.length).toBe(ticks);
+    // A failure heard late, from a layer already given up, changes nothing.
+    const water = screen.water;
+    layer.fail();
+    expect(screen.water).toBe(water);
+  });
+
   it('ends its layer when left, and a new one starts at the new size after a turn', () => {
     const layers = fakeWaterLayers();
     const { p, scope } = enterWith({ real: false, water: layers });

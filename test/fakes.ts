@@ -525,6 +525,8 @@ export interface FakeWaterLayer extends WaterLayer {
   ended: boolean;
   /** A copy of the ripple image as the last showing left it, when the layer hosts water. */
   shown: Uint8ClampedArray | null;
+  /** The layer's worker stops running: the platform tells its caller. */
+  fail(): void;
 }
 
 export interface FakeWaterLayers extends WaterLayers {
@@ -545,7 +547,7 @@ export function fakeWaterLayers(
   return {
     started,
     live: () => started.filter((l) => !l.ended).length,
-    start(picture, named) {
+    start(picture, named, failed) {
       if (opts.refuse) return null;
       const water = opts.host?.(picture) ?? null;
       const layer: FakeWaterLayer = {
@@ -568,6 +570,7 @@ export function fakeWaterLayers(
         end() {
           layer.ended = true;
         },
+        fail: failed,
       };
       started.push(layer);
       named(water?.kernel ?? opts.named ?? 'fake');

@@ -101,6 +101,7 @@ describe("the water layers' page side", () => {
     sent: { message: WaterMessage; transfer: Transferable[] }[];
     terminated: boolean;
     onmessage: ((e: MessageEvent<WaterReply>) => void) | null;
+    onerror: ((e: ErrorEvent) => void) | null;
   }
 
   /** A browser whose workers record what they are sent; `readsType`: whether it knows module workers. */
@@ -113,13 +114,16 @@ describe("the water layers' page side", () => {
         sent: [],
         terminated: false,
         onmessage: null,
+        onerror: null,
       };
       made.push(w);
       return {
         set onmessage(fn: Made['onmessage']) {
           w.onmessage = fn;
         },
-        onerror: null,
+        set onerror(fn: Made['onerror']) {
+          w.onerror = fn;
+        },
         // A message is copied as it is sent.
         postMessage: (message: WaterMessage, transfer: Transferable[] = []) =>
           w.sent.push({ message: { ...message }, transfer }),
@@ -159,7 +163,11 @@ describe("the water layers' page side", () => {
     const layers = workerWaterLayers('ripple.js', b.place, log);
     const p = picture();
     const names: string[] = [];
-    const layer = layers?.start(p, (k) => names.push(k));
+    const layer = layers?.start(
+      p,
+      (k) => names.push(k),
+      () => {},
+    );
     if (layer === null || layer === undefined) throw new Error('no layer');
     const [worker] = b.made;
     expect([worker?.url, worker?.type]).toEqual(['ripple.js', 'module']);
@@ -184,11 +192,35 @@ describe("the water layers' page side", () => {
     expect([worker?.terminated, b.canvases[0]?.removed]).toEqual([true, true]);
   });
 
+  it('tells its caller once, and logs why, when its worker will not run', () => {
+    const b = browser();
+    const errors: string[] = [];
+    const failures: number[] = [];
+    const layers = workerWaterLayers('ripple.js', b.place, {
+      ...log,
+      error: (m) => errors.push(m),
+    });
+    layers?.start(
+      picture(),
+      () => {},
+      () => failures.push(1),
+    );
+    const worker = b.made[0];
+    worker?.onerror?.({ message: 'no such script' } as ErrorEvent);
+    worker?.onerror?.({ message: 'still none' } as ErrorEvent);
+    expect(failures).toEqual([1]);
+    expect(errors).toEqual(['ripple worker: no such script', 'ripple worker: still none']);
+  });
+
   it('hands over a copy when the picture is a view into a larger buffer', () => {
     const b = browser();
     const whole = new Uint8ClampedArray(W * H * 4 + 64);
     const p = { width: W, height: H, data: whole.subarray(32, 32 + W * H * 4) };
-    workerWaterLayers('ripple.js', b.place, log)?.start(p, () => {});
+    workerWaterLayers('ripple.js', b.place, log)?.start(
+      p,
+      () => {},
+      () => {},
+    );
     const start = b.made[0]?.sent[0]?.message;
     if (start?.kind !== 'start') throw new Error('not started');
     const { pixels } = start;
@@ -201,7 +233,11 @@ describe("the water layers' page side", () => {
     vi.unstubAllGlobals();
     const classic = browser({ readsType: false });
     expect(
-      workerWaterLayers('ripple.js', classic.place, log)?.start(picture(), () => {}),
+      workerWaterLayers('ripple.js', classic.place, log)?.start(
+        picture(),
+        () => {},
+        () => {},
+      ),
     ).toBeNull();
     expect(classic.made.map((w) => w.terminated)).toEqual([true]);
     expect(classic.canvases).toEqual([]);

@@ -131,8 +131,8 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
 
   // A water left running would go on rippling in its worker for nothing.
   const scopedWater = (water: WaterLayers): WaterLayers => ({
-    start(picture, named) {
-      const layer = water.start(picture, guard(named));
+    start(picture, named, failed) {
+      const layer = water.start(picture, guard(named), guard(failed));
       if (layer === null) return null;
       return {
         tick: guard((x: number, y: number) => layer.tick(x, y)),

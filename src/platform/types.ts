@@ -320,9 +320,11 @@ export interface WaterLayers {
    * Still water over the picture's pixels, at their size, shown stretched
    * under the whole surface; `named` hears which kernel ripples it. Null
    * where this platform cannot: the water then stays on the page's thread.
-   * The pixels are handed over, no longer the caller's.
+   * The pixels are handed over, no longer the caller's. `failed` hears, at
+   * most once, that the layer cannot go on (its worker would not run): the
+   * caller then ends it and keeps the water itself.
    */
-  start(picture: Pixels, named: (kernel: string) => void): WaterLayer | null;
+  start(picture: Pixels, named: (kernel: string) => void, failed: () => void): WaterLayer | null;
 }
 
 /** The water as a layer's host keeps it: its ripple image is shown as it stands. */

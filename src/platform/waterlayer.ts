@@ -35,7 +35,7 @@ export function workerWaterLayers(
 ): WaterLayers | null {
   if (!offscreen2D()) return null;
   return {
-    start(picture, named) {
+    start(picture, named, failed) {
       // A browser that reads the worker's type runs module workers; one that
       // does not would run this one as a classic script and fail on its imports.
       let typed = false;
@@ -62,7 +62,15 @@ export function workerWaterLayers(
       worker.onmessage = (e: MessageEvent<WaterReply>) => {
         if (e.data.kind === 'kernel') named(e.data.name);
       };
-      worker.onerror = (e) => log.error(`ripple worker: ${e.message}`);
+      // A script that will not load or run (a host without the file, an
+      // engine that refuses it) leaves the water to the page.
+      let told = false;
+      worker.onerror = (e) => {
+        log.error(`ripple worker: ${e.message}`);
+        if (told) return;
+        told = true;
+        failed();
+      };
       const { data } = picture;
       const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength;
       const pixels = (whole ? data.buffer : data.slice().buffer) as ArrayBuffer;

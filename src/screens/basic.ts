@@ -81,8 +81,17 @@ function startStage(
   // Frames and ripples stop while the page is hidden and go on when it is back.
   const timers = timersWhileShown(ctx);
   const shownCtx = { ...ctx, timers };
-  const lay = (): Laid => {
-    const ripple = startWater(view, s, shownCtx, pictures);
+  // A layer that fails leaves the water to the page, at the same size.
+  const lost = (layer: WaterLayer) => {
+    const ripple = laid.ripple;
+    if (ripple?.kind !== 'layer' || ripple.layer !== layer) return;
+    timers.cancel(ripple.tick);
+    layer.end();
+    laid = lay(false);
+    draw();
+  };
+  const lay = (layers = true): Laid => {
+    const ripple = startWater(view, s, shownCtx, pictures, layers, lost);
     screen.water = ripple?.kind === 'here' ? ripple.water : null;
     const water = ripple === null ? null : ripple.kind === 'here' ? ripple.pixels : 'under';
     return { shown: stageView(view.surface, pictures, water), ripple };
@@ -190,6 +199,8 @@ function startWater(
   s: CatchStage,
   ctx: ScreenContext,
   pictures: PictureSet,
+  layers: boolean,
+  lost: (layer: WaterLayer) => void,
 ): Ripple | null {
   const backdrop = s.settings.backdrop;
   if (backdrop.kind !== 'water') return null;
@@ -198,7 +209,13 @@ function startWater(
   if (picture === null || w < 1 || h < 1) return null;
   const { surface } = view;
   const named = (kernel: string) => ctx.log.info(`ripple kernel: ${kernel}`);
-  const layer = view.water?.start(surface.picturePixels(picture, w, h), named) ?? null;
+  // Its failure may come at any time once it has started.
+  let layer: WaterLayer | null = null;
+  const failed = () => {
+    if (layer !== null) lost(layer);
+  };
+  if (layers && view.water !== undefined)
+    layer = view.water.start(surface.picturePixels(picture, w, h), named, failed);
   if (layer !== null) {
     const clock = { dropletCounter: 0 };
     const tick = ctx.timers.repeat(WATER.tickPeriod, () => {

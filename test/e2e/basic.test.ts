@@ -127,17 +127,32 @@ const changedPixels = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
   return n;
 };
 
-for (const where of ['in its worker', 'on the page, where a worker cannot draw 2-D'] as const) {
+const WATER_PLACES = [
+  'in its worker',
+  'on the page, where a worker cannot draw 2-D',
+  'on the page, once its worker script failed to load',
+] as const;
+
+for (const where of WATER_PLACES) {
   test(`level8 opened by its address, water ${where}: the water changes between frames and the buttons work`, async ({
     page,
   }) => {
     const inWorker = where === 'in its worker';
-    if (!inWorker) {
+    if (where === WATER_PLACES[1]) {
       await page.addInitScript(() => {
         delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
       });
     }
+    const failed =
+      where === WATER_PLACES[2]
+        ? page.waitForEvent('console', (m) => m.text().startsWith('ripple worker:'))
+        : null;
+    if (failed !== null) {
+      await page.route('**/ripple-worker-*.js', (route) => route.fulfill({ status: 404 }));
+    }
     await open(page, 'level8');
+    // The page heard its worker fail, and has taken the water back.
+    if (failed !== null) expect((await failed).type()).toBe('error');
     // The water's own canvas at the stage's size, stretched over the window,
     // under a surface that is transparent but for the stage drawn on it.
     const layer = await page.evaluate(() =>
