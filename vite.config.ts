@@ -147,6 +147,8 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'js',
       target: 'es2020',
     },
+    // The ripple worker is a module of its own beside the bundle, with the kernel in it.
+    worker: { format: 'es' as const, plugins: () => [kernelPlugin()] },
     plugins: [
       gameAssets(),
       kernelPlugin(),

@@ -8,6 +8,16 @@
 // A probe put into the page before its scripts counts what the timers
 // deliver: callbacks of 33 ms timers are the water's ticks, of 100 ms ones
 // the stage's frames, and the time each takes is main-thread script time.
+// Where the game ripples its water in a worker, the page's 33 ms timers only
+// ask for ticks: the ticks delivered are counted in the worker, by a second
+// probe round the worker's one message handler (`self.onmessage`, see
+// src/platform/waterhost.ts), with each tick's and each showing's time there,
+// the phone's slower core stood for by a busy wait after each (see
+// workerProbe). Firefox ESR lists no workers over WebDriver BiDi: there the
+// probe is put into the worker's script as it is served and asked by
+// message (probeByMessage), reaching it through the page, whose probe keeps
+// the ripple workers it starts; where no worker is reached at all, the
+// ticks delivered show as n/a.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { median, pad, padL } from './common.mjs';
@@ -56,6 +66,19 @@ function probe() {
     };
   window.setTimeout = wrap(window.setTimeout);
   window.setInterval = wrap(window.setInterval);
+  // The ripple workers the page starts, for a browser that lists none to its driver.
+  p.workers = [];
+  const PageWorker = window.Worker;
+  if (typeof PageWorker === 'function') {
+    // A declared function, since the game calls it with `new`.
+    function Worker(url, options) {
+      const w = new PageWorker(url, options);
+      if (String(url).includes('ripple-worker')) p.workers.push(w);
+      return w;
+    }
+    Worker.prototype = PageWorker.prototype;
+    window.Worker = Worker;
+  }
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) p.long.push({ at: e.startTime, ms: e.duration });
@@ -63,6 +86,110 @@ function probe() {
   } catch {
     p.long = null;
   }
+}
+
+/**
+ * Inside the ripple worker: counts and times the messages it handles, by
+ * kind. CDP slows down only a page's own thread (a worker target refuses
+ * Emulation.setCPUThrottlingRate), so the phone's slower core is stood for
+ * here: each message handled is followed by a busy wait of (slowdown − 1)
+ * times its own time, and a tick that so overruns its 33 ms delays the next
+ * as it would on the phone.
+ */
+function workerProbe(slowdown) {
+  const CAP = 4096;
+  const handle = self.onmessage;
+  if (typeof handle !== 'function') return false;
+  const p = {
+    since: performance.now(),
+    tick: { n: 0, ms: new Float64Array(CAP) },
+    show: { n: 0, ms: new Float64Array(CAP) },
+  };
+  self.__probe = p;
+  self.onmessage = function (e) {
+    const t0 = performance.now();
+    try {
+      return handle.call(this, e);
+    } finally {
+      const until = t0 + (performance.now() - t0) * slowdown;
+      while (performance.now() < until) {
+        // The slower core.
+      }
+      const seen = p[e.data?.kind];
+      if (seen !== undefined) {
+        if (seen.n < CAP) seen.ms[seen.n] = performance.now() - t0;
+        seen.n += 1;
+      }
+    }
+  };
+  return true;
+}
+
+/**
+ * Appended to the ripple worker's script where the driver cannot reach the
+ * worker (Firefox): the probe, and a handler round the game's that answers
+ * the bench's own messages and passes every other one on.
+ */
+function probeByMessage(source) {
+  return `${source}
+;(${workerProbe})(1);
+{
+  const game = self.onmessage;
+  const read = ${readWorkerProbe};
+  self.onmessage = function (e) {
+    const kind = e.data?.kind;
+    if (kind === '__probe-reset') {
+      const p = self.__probe;
+      p.since = performance.now();
+      p.tick.n = 0;
+      p.show.n = 0;
+    } else if (kind === '__probe-read') self.postMessage({ kind: '__probe', seen: read() });
+    else return game.call(this, e);
+  };
+}
+`;
+}
+
+/** Asks the page's last ripple worker for what its probe saw, or to start afresh. */
+function askWorkerProbe(kind) {
+  const w = window.__probe.workers.at(-1);
+  if (w === undefined) return null;
+  if (kind === '__probe-reset') {
+    w.postMessage({ kind });
+    return true;
+  }
+  return new Promise((resolve) => {
+    // A worker that never answers (its probe missing) gives nothing, rather than a hang.
+    setTimeout(() => resolve(null), 5000);
+    const heard = (e) => {
+      if (e.data?.kind !== '__probe') return;
+      w.removeEventListener('message', heard);
+      resolve(e.data.seen);
+    };
+    w.addEventListener('message', heard);
+    w.postMessage({ kind });
+  });
+}
+
+function readWorkerProbe() {
+  const p = self.__probe;
+  const list = (s) => Array.from(s.ms.subarray(0, Math.min(s.n, s.ms.length)));
+  return {
+    seconds: (performance.now() - p.since) / 1000,
+    ticks: p.tick.n,
+    shows: p.show.n,
+    tickMs: list(p.tick),
+    showMs: list(p.show),
+  };
+}
+
+/** The ripple worker's probe, put in once the page has started it; null without one. */
+async function probeWorker(workers, slowdown = 1) {
+  for (const w of workers) {
+    if (!w.url().includes('ripple-worker')) continue;
+    if (await w.evaluate(workerProbe, slowdown)) return w;
+  }
+  return null;
 }
 
 /** What the probe saw since its reset. */
@@ -78,13 +205,36 @@ function readProbe() {
     tickMs: list(p.tick),
     frameMs: list(p.frame),
     long,
+    // The game's water on a canvas of its own: its ticks happen in its worker.
+    layered: document.querySelector('canvas.water') !== null,
   };
 }
 
-function summary(seen, busy) {
+function summary(seen, busy, worker = null) {
   const scriptMs = [...seen.tickMs, ...seen.frameMs].reduce((a, b) => a + b, 0);
   return {
-    ticksPerSecond: seen.ticks / seen.seconds,
+    // Asked for by the page's timers; delivered where the ripple runs.
+    ticksAskedPerSecond: seen.ticks / seen.seconds,
+    // Unknown where the water ripples in a worker the browser does not list.
+    ticksPerSecond:
+      worker !== null
+        ? worker.ticks / worker.seconds
+        : seen.layered
+          ? null
+          : seen.ticks / seen.seconds,
+    worker:
+      worker === null
+        ? null
+        : {
+            ticksPerSecond: worker.ticks / worker.seconds,
+            showsPerSecond: worker.shows / worker.seconds,
+            tickMedianMs: median(worker.tickMs),
+            showMedianMs: median(worker.showMs),
+            busyShare:
+              [...worker.tickMs, ...worker.showMs].reduce((a, b) => a + b, 0) /
+              1000 /
+              worker.seconds,
+          },
     framesPerSecond: seen.frames / seen.seconds,
     longTasksPerSecond: seen.long === null ? null : seen.long.length / seen.seconds,
     longestTaskMs: seen.long === null ? null : Math.max(0, ...seen.long.map((l) => l.ms)),
@@ -111,14 +261,16 @@ async function chromiumRun(browser, url, mark, cpu) {
     timeout: 60_000,
   });
   await page.waitForTimeout(SETTLE_MS);
+  const worker = await probeWorker(page.workers(), cpu ? PHONE.cpuSlowdown : 1);
   await page.evaluate(() => window.__probe.reset());
   const busy0 = await metric('TaskDuration');
   const t0 = await metric('Timestamp');
   await page.waitForTimeout(SECONDS * 1000);
   const seen = await page.evaluate(readProbe);
+  const inWorker = worker === null ? null : await worker.evaluate(readWorkerProbe);
   const busy = ((await metric('TaskDuration')) - busy0) / ((await metric('Timestamp')) - t0);
   await context.close();
-  return summary(seen, busy);
+  return summary(seen, busy, inWorker);
 }
 
 /** FIREFOX_PATH when set, else firefox-esr or firefox on PATH; null when there is none. */
@@ -130,6 +282,22 @@ export function findFirefox(env = process.env) {
     }
   }
   return null;
+}
+
+async function drawn(page, mark, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (!(await page.evaluate((m) => performance.getEntriesByName(m).length > 0, mark))) {
+    if (Date.now() > until) throw new Error(`Firefox: ${mark} never came`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+// puppeteer sends the size and the ratio beside the screen's orientation; an
+// ESR before 141 knows no orientation override and refuses only that one,
+// while the size and the ratio still take effect.
+function toleratedByOlderFirefox(error) {
+  const message = error instanceof Error ? error.message : String(error);
+  if (!message.includes('unknown command emulation.setScreenOrientationOverride')) throw error;
 }
 
 async function firefoxRuns(pages) {
@@ -146,18 +314,48 @@ async function firefoxRuns(pages) {
     const out = { version: await browser.version() };
     for (const [name, url, mark] of pages) {
       const page = await browser.newPage();
-      await page.setViewport({
-        width: PHONE.width,
-        height: PHONE.height,
-        deviceScaleFactor: PHONE.ratio,
-      });
+      await page
+        .setViewport({
+          width: PHONE.width,
+          height: PHONE.height,
+          deviceScaleFactor: PHONE.ratio,
+        })
+        .catch(toleratedByOlderFirefox);
       await page.evaluateOnNewDocument(probe);
+      // Firefox lists no workers over BiDi: the probe goes into the ripple
+      // worker's script as it is served, and is asked by message.
+      await page.setRequestInterception(true);
+      page.on('request', (request) => {
+        if (!request.url().includes('ripple-worker')) {
+          request.continue();
+          return;
+        }
+        // With the server's own headers: the page's isolation asks them of its worker too.
+        fetch(request.url())
+          .then(async (r) => {
+            const headers = Object.fromEntries(r.headers);
+            delete headers['content-length'];
+            delete headers['content-encoding'];
+            request.respond({
+              status: r.status,
+              headers,
+              contentType: 'text/javascript',
+              body: probeByMessage(await r.text()),
+            });
+          })
+          .catch(() => request.continue());
+      });
       await page.goto(url);
-      await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, {}, mark);
+      // Polled from here: puppeteer's own waiting compiles its predicate in
+      // the page, which the game's script policy forbids.
+      await drawn(page, mark);
       await new Promise((r) => setTimeout(r, SETTLE_MS));
+      const worker = await page.evaluate(askWorkerProbe, '__probe-reset');
       await page.evaluate(() => window.__probe.reset());
       await new Promise((r) => setTimeout(r, SECONDS * 1000));
-      out[name] = summary(await page.evaluate(readProbe), null);
+      const seen = await page.evaluate(readProbe);
+      const inWorker = worker === null ? null : await page.evaluate(askWorkerProbe, '__probe-read');
+      out[name] = summary(seen, null, inWorker);
       await page.close();
     }
     return out;
@@ -230,6 +428,24 @@ export async function level8Bench({ browser, appUrl, referenceUrl }) {
   }
   if (firefox.skipped) console.log(`Firefox: ${firefox.skipped}`);
   else for (const [name] of pages) row('Firefox, CPU 1x', name, firefox[name]);
+  const inWorker = [
+    [`Chromium, CPU ${PHONE.cpuSlowdown}x`, chromium.phone.game],
+    ['Chromium, CPU 1x', chromium.plain.game],
+    ...(firefox.skipped ? [] : [['Firefox, CPU 1x', firefox.game]]),
+  ];
+  console.log(
+    "\nthe game's ripple worker (ticks delivered there; the page's 33 ms timers ask for them):",
+  );
+  for (const [where, r] of inWorker) {
+    const w = r.worker;
+    console.log(
+      w === null
+        ? `  ${pad(where, 17)}  not reached (no worker listed or answering): ${f(r.ticksAskedPerSecond)} ticks/s asked`
+        : `  ${pad(where, 17)}  ${f(w.ticksPerSecond)} ticks/s, ${f(w.showsPerSecond)} shows/s, ` +
+            `tick ${f(w.tickMedianMs, 2)} ms, show ${f(w.showMedianMs, 2)} ms, busy ${pct(w.busyShare)}; ` +
+            `${f(r.ticksAskedPerSecond)} ticks/s asked`,
+    );
+  }
   console.log(
     `\ntick ms, frame ms: medians of each callback; script ms/frame: ticks' and frames' script time per frame delivered.` +
       `\n* Firefox has no long-task timing nor a task-time metric: its busy column is the ticks' and frames' script time.` +

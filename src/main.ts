@@ -4,12 +4,13 @@ import { startApp } from './app/screens';
 import { browserPlatform } from './platform/browser';
 import { keepOffline } from './platform/updates';
 import { browserWorkerHost } from './platform/worker';
+import rippleWorker from './ripple-worker?worker&url';
 import { screenTable } from './screens/table';
 import './style.css';
 
 const root = document.getElementById('app');
 if (root !== null) {
-  const platform = browserPlatform(root, pictureSizes);
+  const platform = browserPlatform(root, pictureSizes, { ripple: rippleWorker });
   // The dev server builds no worker; only a built app keeps itself offline.
   const shown = import.meta.env.PROD
     ? keepOffline(browserWorkerHost('./sw.js'), () => window.location.reload(), platform.log)

@@ -14,12 +14,13 @@ import {
   spawn,
   update,
 } from '../src/basic/engine';
+import { hostedWater } from '../src/basic/hosted';
 import type { StageSettings } from '../src/basic/settings';
 import { catchStage, rippleStage, stagePictures } from '../src/basic/stages';
 import type { Picture, Random, SoundService } from '../src/platform/types';
 import { enterStage, RESIZE_SETTLE_MS } from '../src/screens/basic';
 import { screenTable } from '../src/screens/table';
-import { fakePlatform, type Op, seededRandom } from './fakes';
+import { fakePlatform, fakeWaterLayers, type Op, seededRandom } from './fakes';
 
 const W = 360;
 const H = 640;
@@ -881,5 +882,107 @@ describe('a Basic screen when the window changes size', () => {
     p.timers.advance(RESIZE_SETTLE_MS);
     p.settle();
     expect(gone).toEqual([]);
+  });
+});
+
+describe("level8's water in a layer off the page's thread", () => {
+  const firstDifference = (a: Uint8ClampedArray | null, b: Uint8ClampedArray) => {
+    if (a === null || a.length !== b.length) return 0;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return i;
+    return -1;
+  };
+  const enterWith = (opts: Parameters<typeof fakePlatform>[0]) => {
+    const p = fakePlatform({ real: true, seed: 4, ...opts });
+    const scope = openScope(p, { go: () => {}, restart: () => {} });
+    const screen = enterStage(rippleStage, scope.ctx);
+    p.settle();
+    return { p, scope, screen };
+  };
+
+  it('ripples the very water of the page, frame by frame, the stage drawing from the same chances', () => {
+    const here = enterWith({});
+    const layers = fakeWaterLayers({ host: hostedWater });
+    const away = enterWith({ water: layers });
+    const layer = layers.started[0];
+    if (layer === undefined || here.screen.water === null) throw new Error('no water');
+    expect(away.screen.water).toBeNull();
+    expect([layer.width, layer.height]).toEqual([W, H]);
+    const fish = (s: CatchStage | null) => s?.fallers.map((o) => [o.id, o.x, o.y]);
+    for (let frame = 0; frame < 12; frame++) {
+      here.p.timers.advance(100);
+      away.p.timers.advance(100);
+      // The first byte that differs, -1 when none: a whole-image deep compare is far too slow.
+      expect(firstDifference(layer.shown, here.screen.water.kernel.target)).toBe(-1);
+      expect(fish(away.screen.stage)).toEqual(fish(here.screen.stage));
+    }
+    // And it has rippled: the picture is no longer as it came.
+    expect(firstDifference(layer.shown, here.screen.water.kernel.source)).not.toBe(-1);
+    // Droplets fell, every fourth tick, from the stage's one random source.
+    const drops = layer.ticks.filter(([x]) => x >= 0);
+    expect(drops.length).toBe(Math.floor(layer.ticks.length / 4));
+    expect(layer.shows).toBe(13);
+    expect(away.p.logged).toContainEqual({
+      level: 'info',
+      msg: `ripple kernel: ${here.screen.water.kernel.name}`,
+    });
+  });
+
+  it('leaves the surface clear over the layer, with the stage drawn on it', () => {
+    const { p } = enterWith({ real: false, water: fakeWaterLayers() });
+    const ops = p.page.surface.ops;
+    ops.length = 0;
+    p.timers.advance(100);
+    expect(ops[0]).toEqual({ op: 'clear', x: 0, y: 0, w: W, h: H });
+    expect(ops.some((o) => o.op === 'pixels' || o.op === 'fillRect')).toBe(false);
+    expect(pictureOps(ops, 'CAT_01.png')).toHaveLength(1);
+  });
+
+  it('ripples on the page where the platform cannot start a layer', () => {
+    const layers = fakeWaterLayers({ refuse: true });
+    const { p, screen } = enterWith({ real: false, water: layers });
+    expect(screen.water).not.toBeNull();
+    p.timers.advance(1000);
+    expect(p.page.surface.ops.filter((o) => o.op === 'pixels')).toHaveLength(11);
+  });
+
+  it('ripples on the page from the moment its layer fails, the failed layer ended', () => {
+    const layers = fakeWaterLayers();
+    const { p, screen } = enterWith({ real: false, water: layers });
+    p.timers.advance(500);
+    const layer = layers.started[0];
+    if (layer === undefined) throw new Error('no layer');
+    const ticks = layer.ticks.length;
+    const ops = p.page.surface.ops;
+    layer.fail();
+    expect([layer.ended, layers.live()]).toEqual([true, 0]);
+    expect(screen.water).not.toBeNull();
+    ops.length = 0;
+    p.timers.advance(1000);
+    expect(ops.filter((o) => o.op === 'pixels')).toHaveLength(10);
+    expect(ops.some((o) => o.op === 'clear')).toBe(false);
+    expect(layer.ticks.length).toBe(ticks);
+    // A failure heard late, from a layer already given up, changes nothing.
+    const water = screen.water;
+    layer.fail();
+    expect(screen.water).toBe(water);
+  });
+
+  it('ends its layer when left, and a new one starts at the new size after a turn', () => {
+    const layers = fakeWaterLayers();
+    const { p, scope } = enterWith({ real: false, water: layers });
+    p.resizeWindow(640, 360);
+    p.timers.advance(RESIZE_SETTLE_MS);
+    p.settle();
+    const [first, second] = layers.started;
+    expect(first?.ended).toBe(true);
+    expect([second?.width, second?.height]).toEqual([640, 360]);
+    expect(layers.live()).toBe(1);
+    const ticks = second?.ticks.length ?? 0;
+    scope.dispose();
+    expect(layers.live()).toBe(0);
+    // Nothing more reaches the ended layer: its tick and its frames have stopped.
+    p.timers.advance(1000);
+    expect(second?.ticks.length).toBe(ticks);
+    expect(p.timers.pending()).toBe(0);
   });
 });

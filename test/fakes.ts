@@ -17,6 +17,7 @@ import type {
   DrawingView,
   FrameHandle,
   Frames,
+  HostedWaterMaker,
   KeptArea,
   KeyInput,
   KeyName,
@@ -39,6 +40,8 @@ import type {
   TextLink,
   TimerHandle,
   Timers,
+  WaterLayer,
+  WaterLayers,
   WindowSize,
 } from '../src/platform/types';
 
@@ -277,6 +280,7 @@ export type Op =
     }
   | { op: 'resize'; w: number; h: number }
   | { op: 'pixels'; x: number; y: number; w: number; h: number }
+  | { op: 'clear'; x: number; y: number; w: number; h: number }
   | { op: 'keep'; x: number; y: number; w: number; h: number }
   | { op: 'putBack'; x: number; y: number; w: number; h: number }
   | { op: 'save' | 'restore' }
@@ -374,6 +378,10 @@ export function recordingSurface(w: number, h: number, real?: Surface): Recordin
     drawPixels(p, x, y) {
       ops.push({ op: 'pixels', x, y, w: p.width, h: p.height });
       real?.drawPixels(p, x, y);
+    },
+    clear(x, y, rw, rh) {
+      ops.push({ op: 'clear', x, y, w: rw, h: rh });
+      real?.clear(x, y, rw, rh);
     },
     // The rectangle is kept beside the real copy, so the put-back is recorded where it lands.
     keepArea(x, y, rw, rh) {
@@ -508,7 +516,72 @@ export interface FakePage extends Page {
   link(id: string): void;
 }
 
-export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean } = {}): FakePage {
+export interface FakeWaterLayer extends WaterLayer {
+  readonly width: number;
+  readonly height: number;
+  /** Every tick asked for, with its droplet cell ([-1, -1]: none). */
+  readonly ticks: [number, number][];
+  shows: number;
+  ended: boolean;
+  /** A copy of the ripple image as the last showing left it, when the layer hosts water. */
+  shown: Uint8ClampedArray | null;
+  /** The layer's worker stops running: the platform tells its caller. */
+  fail(): void;
+}
+
+export interface FakeWaterLayers extends WaterLayers {
+  readonly started: FakeWaterLayer[];
+  /** Layers started and not yet ended. */
+  live(): number;
+}
+
+/**
+ * Water layers as a worker would run them, in step: with `host`, each layer
+ * keeps its water through it and ticks it at once. `refuse`: a platform
+ * whose worker cannot run, where every start gives null.
+ */
+export function fakeWaterLayers(
+  opts: { host?: HostedWaterMaker; refuse?: boolean; named?: string } = {},
+): FakeWaterLayers {
+  const started: FakeWaterLayer[] = [];
+  return {
+    started,
+    live: () => started.filter((l) => !l.ended).length,
+    start(picture, named, failed) {
+      if (opts.refuse) return null;
+      const water = opts.host?.(picture) ?? null;
+      const layer: FakeWaterLayer = {
+        width: picture.width,
+        height: picture.height,
+        ticks: [],
+        shows: 0,
+        ended: false,
+        shown: null,
+        tick(x, y) {
+          if (layer.ended) throw new Error('a tick after the end');
+          layer.ticks.push([x, y]);
+          water?.tick(x, y);
+        },
+        show() {
+          if (layer.ended) throw new Error('shown after the end');
+          layer.shows += 1;
+          if (water !== null) layer.shown = water.pixels.slice();
+        },
+        end() {
+          layer.ended = true;
+        },
+        fail: failed,
+      };
+      started.push(layer);
+      named(water?.kernel ?? opts.named ?? 'fake');
+      return layer;
+    },
+  };
+}
+
+export function fakePage(
+  opts: { surface?: RecordingSurface; noSurface?: boolean; water?: WaterLayers } = {},
+): FakePage {
   const surface = opts.surface ?? recordingSurface(0, 0);
   const access = fakeAccess();
   const handlers = {
@@ -557,7 +630,8 @@ export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean
     showSurface(): DrawingView | null {
       if (opts.noSurface) return null;
       page.shown = 'surface';
-      return { surface, input, keys, access };
+      const view = { surface, input, keys, access };
+      return opts.water === undefined ? view : { ...view, water: opts.water };
     },
     message(text) {
       page.messages.push(text);
@@ -740,6 +814,8 @@ export function fakePlatform(
     noSurface?: boolean;
     hash?: string;
     adverts?: AdvertService;
+    /** Water layers off the page's thread; without them the water ripples in the page. */
+    water?: WaterLayers;
   } = {},
 ): FakePlatform {
   const w = opts.w ?? 360;
@@ -750,7 +826,11 @@ export function fakePlatform(
   const pictures = fakePictures(opts.missing ? { missing: opts.missing } : {});
   const logged: { level: keyof Log; msg: string }[] = [];
   const p: FakePlatform = {
-    page: fakePage(opts.noSurface ? { surface, noSurface: true } : { surface }),
+    page: fakePage({
+      surface,
+      ...(opts.noSurface ? { noSurface: true } : {}),
+      ...(opts.water ? { water: opts.water } : {}),
+    }),
     pictures,
     timers,
     frames: fakeFrames(),

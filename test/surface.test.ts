@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { surfaceFrom2D } from '../src/platform/canvas2d';
+import { bitmapPicture, surfaceFrom2D } from '../src/platform/canvas2d';
 
 function scaled(ratio: number) {
   const canvas = createCanvas(1, 1);
@@ -99,5 +99,120 @@ describe.each([1, 2, 2.625, 3])('a surface at pixel ratio %d', (ratio) => {
     };
     const wrong = now.findIndex((v, i) => v !== (inside(i) ? before[i] : later[i]));
     expect(wrong).toBe(-1);
+  });
+});
+
+describe.each([1, 2.625])('a picture drawn turned at pixel ratio %d', (ratio) => {
+  // Red on its left half, blue on its right: a wrong turn or mirror shows.
+  const pictureCanvas = createCanvas(30, 20);
+  const pg = pictureCanvas.getContext('2d');
+  pg.fillStyle = 'red';
+  pg.fillRect(0, 0, 15, 20);
+  pg.fillStyle = 'blue';
+  pg.fillRect(15, 0, 15, 20);
+  const picture = bitmapPicture(pictureCanvas as unknown as CanvasImageSource, 30, 20);
+
+  function setUp() {
+    const canvas = createCanvas(1, 1);
+    const ctx = canvas.getContext('2d') as unknown as CanvasRenderingContext2D;
+    let scratches = 0;
+    const scratch = (w: number, h: number) => {
+      scratches += 1;
+      return createCanvas(w, h).getContext('2d') as unknown as CanvasRenderingContext2D;
+    };
+    const surface = surfaceFrom2D(canvas, ctx, scratch, () => ratio);
+    surface.resize(120, 80);
+    // The same drawing straight on the context, turned by the context itself.
+    const ref = createCanvas(canvas.width, canvas.height).getContext('2d');
+    ref.setTransform(ratio, 0, 0, ratio, 0, 0);
+    return { ctx, surface, ref, scratches: () => scratches };
+  }
+
+  // As the Basic cat is drawn: about a point below it, a degree, mirrored or not.
+  const turn = (
+    s: { save(): void; translate(x: number, y: number): void; rotate(r: number): void },
+    mirrored: boolean,
+    draw: () => void,
+    scale: (x: number, y: number) => void,
+    restore: () => void,
+  ) => {
+    s.save();
+    s.translate(47.3, 41.7);
+    s.rotate(mirrored ? Math.PI / 180 : -Math.PI / 180);
+    if (mirrored) scale(-1, 1);
+    s.translate(-47.3, -41.7);
+    draw();
+    restore();
+  };
+
+  /** Pixels more than a blend apart, and how many pixels the picture covers. */
+  function compare(
+    a: CanvasRenderingContext2D,
+    b: { getImageData(x: number, y: number, w: number, h: number): { data: ArrayLike<number> } },
+  ) {
+    const w = a.canvas.width;
+    const h = a.canvas.height;
+    const x = a.getImageData(0, 0, w, h).data;
+    const y = b.getImageData(0, 0, w, h).data;
+    let apart = 0;
+    let covered = 0;
+    for (let i = 0; i < x.length; i += 4) {
+      if ((y[i + 3] ?? 0) > 0) covered += 1;
+      let most = 0;
+      for (let c = 0; c < 4; c++)
+        most = Math.max(most, Math.abs((x[i + c] ?? 0) - (y[i + c] ?? 0)));
+      if (most > 128) apart += 1;
+    }
+    return { apart, covered };
+  }
+
+  it.each([false, true])(
+    'lies where the turn puts it, but for half a backing pixel at its edges (mirrored: %s)',
+    (mirrored) => {
+      const { ctx, surface, ref } = setUp();
+      turn(
+        surface,
+        mirrored,
+        () => surface.drawPicture(picture, 32, 30, 30, 20),
+        (x, y) => surface.scale(x, y),
+        () => surface.restore(),
+      );
+      turn(
+        ref,
+        mirrored,
+        () => ref.drawImage(pictureCanvas, 32, 30, 30, 20),
+        (x, y) => ref.scale(x, y),
+        () => ref.restore(),
+      );
+      const { apart, covered } = compare(ctx, ref);
+      expect(covered).toBeGreaterThan(30 * 20 * ratio * ratio * 0.9);
+      // Only a rim along the outline and the colours' seam, never a wrong colour inside.
+      expect(apart).toBeLessThan(3 * (2 * 30 + 3 * 20) * ratio);
+    },
+  );
+
+  it('turns each picture once for each turn, and draws straight again after the restore', () => {
+    const { ctx, surface, ref, scratches } = setUp();
+    for (const [x, mirrored] of [
+      [10, false],
+      [40, false],
+      [70, true],
+      [20, true],
+    ] as const) {
+      turn(
+        surface,
+        mirrored,
+        () => surface.drawPicture(picture, x, 30, 30, 20),
+        (sx, sy) => surface.scale(sx, sy),
+        () => surface.restore(),
+      );
+    }
+    expect(scratches()).toBe(2);
+    // The transform is back to the plain scale: a straight picture lands exactly.
+    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+    surface.drawPicture(picture, 50, 10);
+    ref.drawImage(pictureCanvas, 50, 10, 30, 20);
+    expect(compare(ctx, ref).apart).toBe(0);
+    expect(scratches()).toBe(2);
   });
 });

@@ -14,6 +14,7 @@ import type {
   SoundService,
   TimerHandle,
   Timers,
+  WaterLayers,
   WindowSize,
 } from '../platform/types';
 import { type ProgressStore, progressStore } from '../progress/store';
@@ -128,16 +129,31 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
     onKey: (handler) => track(keys.onKey(guard(handler))),
   });
 
+  // A water left running would go on rippling in its worker for nothing.
+  const scopedWater = (water: WaterLayers): WaterLayers => ({
+    start(picture, named, failed) {
+      const layer = water.start(picture, guard(named), guard(failed));
+      if (layer === null) return null;
+      return {
+        tick: guard((x: number, y: number) => layer.tick(x, y)),
+        show: guard(() => layer.show()),
+        end: track(() => layer.end()),
+      };
+    },
+  });
+
   const page: Page = {
     showSurface(): DrawingView | null {
       const view = platform.page.showSurface();
       if (view === null) return null;
-      const scoped = {
+      const scoped: DrawingView = {
         surface: view.surface,
         input: scopedInput(view.input),
         keys: scopedKeys(view.keys),
+        ...(view.access ? { access: scopedAccess(view.access) } : {}),
+        ...(view.water ? { water: scopedWater(view.water) } : {}),
       };
-      return view.access ? { ...scoped, access: scopedAccess(view.access) } : scoped;
+      return scoped;
     },
     // The page's own gate closes with the screen, for every link and the switch alike.
     showText: (blocks, frame) => {

@@ -11,13 +11,20 @@ const TURN = Math.PI / 180;
 export interface StageView {
   readonly surface: Surface;
   readonly pictures: PictureSet;
-  /** The ripple image, when the stage is over water. */
-  readonly water: Pixels | null;
+  /**
+   * The ripple image, when the stage is over water; 'under' when the water
+   * shows from under the surface, which is then cleared rather than covered.
+   */
+  readonly water: Pixels | 'under' | null;
   /** The score line last drawn, made anew only when the score has changed. */
   readonly scoreLine: { score: number; text: string };
 }
 
-export function stageView(surface: Surface, pictures: PictureSet, water: Pixels | null): StageView {
+export function stageView(
+  surface: Surface,
+  pictures: PictureSet,
+  water: StageView['water'],
+): StageView {
   return { surface, pictures, water, scoreLine: { score: Number.NaN, text: '' } };
 }
 
@@ -32,9 +39,12 @@ function drawButton(view: StageView, name: string, at: Point) {
 export function drawStage(view: StageView, s: CatchStage) {
   const { surface } = view;
   const { width: w, height: h, settings } = s;
-  if (settings.backdrop.kind === 'water' && view.water !== null) {
+  const water = settings.backdrop.kind === 'water' ? view.water : null;
+  if (water === 'under') {
+    surface.clear(0, 0, w, h);
+  } else if (water !== null) {
     // The ripple image covers the whole surface, frame and all.
-    surface.drawPixels(view.water, 0, 0);
+    surface.drawPixels(water, 0, 0);
   } else {
     // Also over a stage whose water is missing, or its frames would smear.
     surface.fillRect(0, 0, w, h, settings.backdrop.color);

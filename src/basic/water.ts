@@ -65,14 +65,20 @@ export function createWater(kernel: Kernel, picture: Pixels): Water {
 }
 
 export function tickWater(water: Water, random: Random) {
-  water.dropletCounter += 1;
-  if (water.dropletCounter === WATER.dropletEvery) {
+  if (dropletDue(water)) {
     const x = dropletCentre(random(), water.width);
     const y = dropletCentre(random(), water.height);
     setDroplet(water, x, y);
-    water.dropletCounter = 0;
   }
   flowWater(water);
+}
+
+/** Counts a tick: whether a random droplet falls in it, every `dropletEvery` ticks. */
+export function dropletDue(clock: { dropletCounter: number }): boolean {
+  clock.dropletCounter += 1;
+  if (clock.dropletCounter !== WATER.dropletEvery) return false;
+  clock.dropletCounter = 0;
+  return true;
 }
 
 /** One tick of the heights and the picture, with no droplet. */

@@ -9,9 +9,10 @@
 // pointer (pointer.ts), the text screens (textpage.ts), the board's
 // screen-reader and keyboard mirror (mirrordom.ts), the sound service
 // (audio.ts), the display's frames (frames.ts), the adverts (adverts.ts), the
-// store medium and keeping it (storage.ts), the records lock (locks.ts) and
-// the drawing surface (canvas2d.ts). Those files take what they need from
-// the browser as arguments where a Node test should drive them.
+// store medium and keeping it (storage.ts), the records lock (locks.ts), the
+// drawing surface (canvas2d.ts) and the ripple water off the page's thread
+// (waterlayer.ts). Those files take what they need from the browser as
+// arguments where a Node test should drive them.
 import { type AdPage, placementAdverts } from './adverts';
 import { type AudioContextLike, webAudioSound } from './audio';
 import { surfaceFrom2D } from './canvas2d';
@@ -36,8 +37,10 @@ import type {
   TextBlock,
   TextFrame,
   Timers,
+  WaterLayers,
   WindowSize,
 } from './types';
+import { workerWaterLayers } from './waterlayer';
 
 const ASSET_BASE = 'assets/';
 
@@ -60,7 +63,27 @@ const timers: Timers = {
   soon: (fn) => queueMicrotask(fn),
 };
 
-function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
+/** Where the built app keeps what runs off the page's thread. */
+export interface WorkerFiles {
+  /** The ripple worker's module script; without it the water ripples on the page's thread. */
+  readonly ripple?: string;
+}
+
+// Each water draws on a canvas of its own right under the surface, at the
+// water's own size: the stylesheet stretches it over the window.
+function waterLayers(canvas: HTMLCanvasElement, files: WorkerFiles): WaterLayers | null {
+  if (files.ripple === undefined) return null;
+  const place = () => {
+    const water = document.createElement('canvas');
+    water.className = 'water';
+    water.setAttribute('aria-hidden', 'true');
+    canvas.before(water);
+    return water;
+  };
+  return workerWaterLayers(files.ripple, place, log);
+}
+
+function browserPage(root: HTMLElement, canvas: HTMLCanvasElement, files: WorkerFiles): Page {
   const text = document.createElement('main');
   text.id = 'text';
   const loader = makeLoader();
@@ -69,11 +92,13 @@ function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
   const makeView = (): DrawingView | null => {
     const ctx = canvas.getContext('2d');
     if (ctx === null) return null;
+    const water = waterLayers(canvas, files);
     return {
       surface: surfaceFrom2D(canvas, ctx, scratchCanvas, () => window.devicePixelRatio),
       input: pointerInput(canvas),
       keys: browserKeys(),
       access: boardAccess(root),
+      ...(water === null ? {} : { water }),
     };
   };
   return {
@@ -196,10 +221,14 @@ function browserSound(): SoundService | null {
   });
 }
 
-/** `pictureSizes`: the pictures whose own size is not their bitmap's. */
+/**
+ * `pictureSizes`: the pictures whose own size is not their bitmap's;
+ * `files`: what the built app runs off the page's thread.
+ */
 export function browserPlatform(
   root: HTMLElement,
   pictureSizes: Readonly<Record<string, PictureSize>> = {},
+  files: WorkerFiles = {},
 ): Platform {
   const canvas = document.createElement('canvas');
   canvas.id = 'surface';
@@ -221,7 +250,7 @@ export function browserPlatform(
     ...(alone === null ? {} : { alone }),
   };
   return {
-    page: browserPage(root, canvas),
+    page: browserPage(root, canvas, files),
     pictures: browserPictures(ASSET_BASE, log.warn, pictureSizes),
     timers,
     frames: browserFrames({

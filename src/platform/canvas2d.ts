@@ -1,3 +1,4 @@
+import { type Transform, turnedPictures } from './turned';
 import type { ColorStop, Gradient, KeptArea, Paint, Picture, Pixels, Surface } from './types';
 
 /** The surface's pictures: a bitmap and the size it is drawn at when none is given. */
@@ -80,6 +81,14 @@ export function surfaceFrom2D(
   };
   let size: { w: number; h: number; r: number } | null = null;
   const r = () => size?.r ?? 1;
+  // The context's transform kept here too, with its saved ones, so that a
+  // picture drawn turned is known without asking the context (which would
+  // make a matrix each time).
+  const m: Transform = new Float64Array([1, 0, 0, 1, 0, 0]);
+  const SAVES = 16;
+  const saved = new Float64Array(6 * SAVES);
+  let depth = 0;
+  const turned = turnedPictures(scratch);
   return {
     get width() {
       return size?.w ?? canvas.width;
@@ -94,6 +103,8 @@ export function surfaceFrom2D(
       canvas.height = Math.round(height * scale);
       // Resizing resets the context, the transform with it.
       ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      m.set([scale, 0, 0, scale, 0, 0]);
+      depth = 0;
       size = { w: width, h: height, r: scale };
     },
     fillRect(x, y, w, h, paint) {
@@ -112,7 +123,10 @@ export function surfaceFrom2D(
     },
     drawPicture(picture: Picture, x, y, w?, h?) {
       const { bitmap } = picture as BitmapPicture;
-      ctx.drawImage(bitmap, x, y, w ?? picture.width, h ?? picture.height);
+      const pw = w ?? picture.width;
+      const ph = h ?? picture.height;
+      if (m[1] === 0 && m[2] === 0) ctx.drawImage(bitmap, x, y, pw, ph);
+      else turned.draw(ctx, bitmap, x, y, pw, ph, m);
     },
     fillText(text, x, y, font, color, edge) {
       ctx.font = font;
@@ -131,11 +145,44 @@ export function surfaceFrom2D(
       ctx.fillStyle = color;
       ctx.fillText(text, x, y);
     },
-    save: () => ctx.save(),
-    restore: () => ctx.restore(),
-    translate: (x, y) => ctx.translate(x, y),
-    rotate: (radians) => ctx.rotate(radians),
-    scale: (x, y) => ctx.scale(x, y),
+    save() {
+      ctx.save();
+      if (depth < SAVES) saved.set(m, 6 * depth);
+      depth += 1;
+    },
+    restore() {
+      ctx.restore();
+      if (depth === 0) return;
+      depth -= 1;
+      if (depth < SAVES) m.set(saved.subarray(6 * depth, 6 * depth + 6));
+      // Deeper than kept: the context's own word, read back.
+      else m.set(matrixOf(ctx.getTransform()));
+    },
+    translate(x, y) {
+      ctx.translate(x, y);
+      m[4] = (m[0] as number) * x + (m[2] as number) * y + (m[4] as number);
+      m[5] = (m[1] as number) * x + (m[3] as number) * y + (m[5] as number);
+    },
+    rotate(radians) {
+      ctx.rotate(radians);
+      const cos = Math.cos(radians);
+      const sin = Math.sin(radians);
+      const a = m[0] as number;
+      const b = m[1] as number;
+      const c = m[2] as number;
+      const d = m[3] as number;
+      m[0] = a * cos + c * sin;
+      m[1] = b * cos + d * sin;
+      m[2] = c * cos - a * sin;
+      m[3] = d * cos - b * sin;
+    },
+    scale(x, y) {
+      ctx.scale(x, y);
+      m[0] = (m[0] as number) * x;
+      m[1] = (m[1] as number) * x;
+      m[2] = (m[2] as number) * y;
+      m[3] = (m[3] as number) * y;
+    },
     // Pixels address surface pixels, whatever the ratio: a read takes the
     // backing-store pixel under each surface pixel's centre, a write covers
     // each surface pixel's whole square. A picture made of pixels thus keeps
@@ -161,6 +208,7 @@ export function surfaceFrom2D(
       g.putImageData(pixels as ImageData, 0, 0);
       ctx.drawImage(g.canvas, x, y, pixels.width, pixels.height);
     },
+    clear: (x, y, w, h) => ctx.clearRect(x, y, w, h),
     // Backing-store pixels, whole ones covering the rectangle, untouched by the transform.
     keepArea(x, y, w, h): KeptArea {
       const k = r();
@@ -190,6 +238,8 @@ export function surfaceFrom2D(
     },
   };
 }
+
+const matrixOf = (t: DOMMatrix) => [t.a, t.b, t.c, t.d, t.e, t.f];
 
 function sampleDown(
   ctx: CanvasRenderingContext2D,

@@ -92,6 +92,8 @@ export interface Surface {
    * pixel, over what lies there: opaque pixels replace it.
    */
   drawPixels(pixels: Pixels, x: number, y: number): void;
+  /** Makes the rectangle transparent, so that what lies under the surface shows through. */
+  clear(x: number, y: number, w: number, h: number): void;
   /**
    * What the rectangle shows now, every backing pixel of it at any pixel
    * ratio, so that it can be put back exactly as it was. A surface keeps one
@@ -304,12 +306,47 @@ export interface KeyInput {
   onKey(handler: (press: KeyPress) => void): () => void;
 }
 
+/** Ripple water rippled and shown off the page's own thread, under the surface. */
+export interface WaterLayer {
+  /** One tick; first a droplet centred on buffer cell (x, y) when x is 0 or more. */
+  tick(dropX: number, dropY: number): void;
+  /** Shows the water as the ticks asked for so far leave it. */
+  show(): void;
+  /** Nothing more is rippled or shown, and the layer is gone from the screen. */
+  end(): void;
+}
+
+export interface WaterLayers {
+  /**
+   * Still water over the picture's pixels, at their size, shown stretched
+   * under the whole surface; `named` hears which kernel ripples it. Null
+   * where this platform cannot: the water then stays on the page's thread.
+   * The pixels are handed over, no longer the caller's. `failed` hears, at
+   * most once, that the layer cannot go on (its worker would not run): the
+   * caller then ends it and keeps the water itself.
+   */
+  start(picture: Pixels, named: (kernel: string) => void, failed: () => void): WaterLayer | null;
+}
+
+/** The water as a layer's host keeps it: its ripple image is shown as it stands. */
+export interface HostedWater {
+  readonly kernel: string;
+  /** The ripple image, w × h, the picture's size. */
+  readonly pixels: Uint8ClampedArray;
+  /** One tick; first a droplet centred on buffer cell (x, y) when x is 0 or more. */
+  tick(dropX: number, dropY: number): void;
+}
+
+export type HostedWaterMaker = (picture: Pixels) => HostedWater;
+
 export interface DrawingView {
   readonly surface: Surface;
   readonly input: PointerInput;
   readonly keys: KeyInput;
   /** The board's mirror for keyboards and screen readers, where the platform has one. */
   readonly access?: BoardAccess;
+  /** Water under the surface, where the platform can ripple it off the page's thread. */
+  readonly water?: WaterLayers;
 }
 
 export interface Page {

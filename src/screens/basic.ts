@@ -18,8 +18,16 @@ import {
 import { bestKernel } from '../basic/kernel';
 import type { StageSettings } from '../basic/settings';
 import { stagePictures } from '../basic/stages';
-import { createWater, showWater, tickWater, WATER, type Water } from '../basic/water';
-import type { DrawingView, Picture, Pixels, TimerHandle } from '../platform/types';
+import {
+  createWater,
+  dropletCentre,
+  dropletDue,
+  showWater,
+  tickWater,
+  WATER,
+  type Water,
+} from '../basic/water';
+import type { DrawingView, Picture, Pixels, TimerHandle, WaterLayer } from '../platform/types';
 import { toSurface } from '../play/press';
 import { loadEffects, playEffect } from '../play/sound';
 
@@ -73,14 +81,26 @@ function startStage(
   // Frames and ripples stop while the page is hidden and go on when it is back.
   const timers = timersWhileShown(ctx);
   const shownCtx = { ...ctx, timers };
-  const lay = (): Laid => {
-    const ripple = startWater(view, s, shownCtx, pictures);
-    screen.water = ripple?.water ?? null;
-    return { shown: stageView(view.surface, pictures, ripple?.pixels ?? null), ripple };
+  // A layer that fails leaves the water to the page, at the same size.
+  const lost = (layer: WaterLayer) => {
+    const ripple = laid.ripple;
+    if (ripple?.kind !== 'layer' || ripple.layer !== layer) return;
+    timers.cancel(ripple.tick);
+    layer.end();
+    laid = lay(false);
+    draw();
+  };
+  const lay = (layers = true): Laid => {
+    const ripple = startWater(view, s, shownCtx, pictures, layers, lost);
+    screen.water = ripple?.kind === 'here' ? ripple.water : null;
+    const water = ripple === null ? null : ripple.kind === 'here' ? ripple.pixels : 'under';
+    return { shown: stageView(view.surface, pictures, water), ripple };
   };
   let laid = lay();
   const draw = () => {
-    if (laid.ripple !== null) showWater(laid.ripple.water, laid.ripple.pixels);
+    const ripple = laid.ripple;
+    if (ripple?.kind === 'here') showWater(ripple.water, ripple.pixels);
+    else if (ripple?.kind === 'layer') ripple.layer.show();
     drawStage(laid.shown, s);
   };
   const frame = () => {
@@ -92,7 +112,9 @@ function startStage(
   };
   listen(view, s, ctx);
   relayOnResize(s, ctx, (w, h) => {
-    if (laid.ripple !== null) timers.cancel(laid.ripple.tick);
+    const ripple = laid.ripple;
+    if (ripple !== null) timers.cancel(ripple.tick);
+    if (ripple?.kind === 'layer') ripple.layer.end();
     view.surface.resize(w, h);
     relayStage(s, w, h);
     laid = lay();
@@ -155,30 +177,59 @@ function relayOnResize(s: CatchStage, ctx: ScreenContext, relay: (w: number, h: 
   });
 }
 
-interface Ripple {
-  readonly water: Water;
-  /** The frame's own reused pixels. */
-  readonly pixels: Pixels;
-  readonly tick: TimerHandle;
-}
+/**
+ * The water under a stage over water: on the page's thread with its own
+ * copy for the frames, or in a layer of the platform's that ripples it off
+ * the page's thread and shows it under the surface. Either way the page
+ * keeps the tick and draws the droplets, from the stage's one random source.
+ */
+type Ripple =
+  | {
+      readonly kind: 'here';
+      readonly water: Water;
+      /** The frame's own reused pixels. */
+      readonly pixels: Pixels;
+      readonly tick: TimerHandle;
+    }
+  | { readonly kind: 'layer'; readonly layer: WaterLayer; readonly tick: TimerHandle };
 
-/** The water under a stage over water, at the stage's size: its own picture copy and its tick. */
+/** The water at the stage's size, with its own picture copy and its tick. */
 function startWater(
   view: DrawingView,
   s: CatchStage,
   ctx: ScreenContext,
   pictures: PictureSet,
+  layers: boolean,
+  lost: (layer: WaterLayer) => void,
 ): Ripple | null {
   const backdrop = s.settings.backdrop;
   if (backdrop.kind !== 'water') return null;
   const picture = pictures.get(backdrop.picture) ?? null;
-  if (picture === null || s.width < 1 || s.height < 1) return null;
+  const { width: w, height: h } = s;
+  if (picture === null || w < 1 || h < 1) return null;
   const { surface } = view;
-  surface.drawPicture(picture, 0, 0, s.width, s.height);
-  const kernel = bestKernel(s.width, s.height);
-  ctx.log.info(`ripple kernel: ${kernel.name}`);
-  const water = createWater(kernel, surface.picturePixels(picture, s.width, s.height));
-  const pixels = surface.createPixels(s.width, s.height);
+  const named = (kernel: string) => ctx.log.info(`ripple kernel: ${kernel}`);
+  // Its failure may come at any time once it has started.
+  let layer: WaterLayer | null = null;
+  const failed = () => {
+    if (layer !== null) lost(layer);
+  };
+  if (layers && view.water !== undefined)
+    layer = view.water.start(surface.picturePixels(picture, w, h), named, failed);
+  if (layer !== null) {
+    const clock = { dropletCounter: 0 };
+    const tick = ctx.timers.repeat(WATER.tickPeriod, () => {
+      if (dropletDue(clock))
+        layer.tick(dropletCentre(ctx.random(), w), dropletCentre(ctx.random(), h));
+      else layer.tick(-1, -1);
+    });
+    return { kind: 'layer', layer, tick };
+  }
+  surface.drawPicture(picture, 0, 0, w, h);
+  const kernel = bestKernel(w, h);
+  named(kernel.name);
+  const water = createWater(kernel, surface.picturePixels(picture, w, h));
+  const pixels = surface.createPixels(w, h);
   const tick = ctx.timers.repeat(WATER.tickPeriod, () => tickWater(water, ctx.random));
-  return { water, pixels, tick };
+  return { kind: 'here', water, pixels, tick };
 }

@@ -2,6 +2,7 @@
 // its end and keeps its record, the sound switch silences the board, level8's
 // water ripples on the kernel the engine should run, and (where the engine's
 // worker runs) the game plays offline after one visit.
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { BOARD_IDS, SCREEN_IDS } from '../../src/app/ids';
 import { type Site, serveGame } from './server';
@@ -106,44 +107,63 @@ export function smokeChecks(engine: Engine, expected: Expected) {
     await settled(s, 'level8');
     const named = (await collected(s)).logs.filter((l) => l.startsWith('ripple kernel:'));
     expect(named).toEqual([`ripple kernel: ${expected.kernel}`]);
+    // Every engine here draws 2-D in a worker: the water is on its own canvas.
+    expect(await waterLayers(s)).toBe(1);
     await expectRippling(s);
     expect(await s.takeProblems()).toEqual([]);
   });
 
-  check('offline', 'after one visit, level1 plays offline to its end', async (skip) => {
-    // A site of its own, to be stopped: its worker and store start empty.
-    const own = await serveGame({ collector: engine.collectorInPage });
-    try {
-      await s.load(`${own.url}#level1`);
-      await settled(s, 'level1');
-      if (expected.workersOptional && !(await s.run(() => 'serviceWorker' in navigator, null))) {
-        skip(`${s.engine} runs no service worker here`);
-        return;
+  check(
+    'offline',
+    'after one visit, level1 plays offline to its end, and level8 ripples',
+    async (skip) => {
+      // A site of its own, to be stopped: its worker and store start empty.
+      const own = await serveGame({ collector: engine.collectorInPage });
+      try {
+        await s.load(`${own.url}#level1`);
+        await settled(s, 'level1');
+        if (expected.workersOptional && !(await s.run(() => 'serviceWorker' in navigator, null))) {
+          skip(`${s.engine} runs no service worker here`);
+          return;
+        }
+        await waitUntil(
+          s,
+          'the worker to control the page',
+          () => (navigator.serviceWorker?.controller ? true : null),
+          null,
+        );
+      } finally {
+        await own.close();
       }
-      await waitUntil(
-        s,
-        'the worker to control the page',
-        () => (navigator.serviceWorker?.controller ? true : null),
+      const reach = await s.run(
+        () =>
+          fetch('__nowhere', { cache: 'no-store' }).then(
+            () => 'online',
+            () => 'offline',
+          ),
         null,
       );
-    } finally {
-      await own.close();
-    }
-    const reach = await s.run(
-      () =>
-        fetch('__nowhere', { cache: 'no-store' }).then(
-          () => 'online',
-          () => 'offline',
-        ),
-      null,
-    );
-    expect(reach).toBe('offline');
-    await s.load(`${own.url}#level1`);
-    await settled(s, 'level1');
-    expect((await playLevel1(s)).moves).toBeGreaterThan(0);
-    await goTo(s, 'InstructionL1');
-    expect(await s.takeProblems()).toEqual([]);
-  });
+      expect(reach).toBe('offline');
+      await s.load(`${own.url}#level1`);
+      await settled(s, 'level1');
+      expect((await playLevel1(s)).moves).toBeGreaterThan(0);
+      // The water's worker script comes from the worker's store too.
+      await goTo(s, 'level8');
+      await waitUntil(
+        s,
+        'the ripple kernel named offline',
+        () =>
+          (window as unknown as { smoke?: Collected }).smoke?.logs.some((l) =>
+            l.startsWith('ripple kernel:'),
+          ) || null,
+        null,
+      );
+      expect(await waterLayers(s)).toBe(1);
+      await expectRippling(s);
+      await goTo(s, 'InstructionL1');
+      expect(await s.takeProblems()).toEqual([]);
+    },
+  );
 }
 
 /** The screen `id` on an empty store, in a new load of the page; with `seed`, chance replays. */
@@ -218,6 +238,9 @@ async function collected(s: Session): Promise<Collected> {
   if (c === null) throw new Error(`${s.engine}: no collector in the page`);
   return c;
 }
+
+const waterLayers = (s: Session) =>
+  s.run(() => document.querySelectorAll('canvas.water').length, null);
 
 async function tapElement(s: Session, selector: string) {
   const box = await s.run((sel) => {
@@ -328,35 +351,43 @@ async function playLevel1(s: Session): Promise<{ end: 'won' | 'lost'; moves: num
   throw new Error(`${s.engine}: level1 never ended`);
 }
 
+/** The window's pixels as shown, above the buttons along the bottom, and how many per page pixel across. */
+async function shownWater(s: Session): Promise<{ data: Uint8ClampedArray; k: number }> {
+  const across = await s.run(() => window.innerWidth, null);
+  const image = await loadImage(Buffer.from(await s.screenshot()));
+  const k = image.width / across;
+  const h = image.height - Math.ceil(45 * k);
+  const c = createCanvas(image.width, h);
+  const g = c.getContext('2d');
+  g.drawImage(image, 0, 0);
+  return { data: new Uint8ClampedArray(g.getImageData(0, 0, image.width, h).data), k };
+}
+
 /**
- * Once droplets have spread, one frame to the next changes more pixels than
- * all ten falling objects could cover moved from one place to another.
+ * Once droplets have spread, one capture of the window to the next changes
+ * more pixels than all ten falling objects could cover moved from one place
+ * to another. Read from what the window shows, so the water counts wherever
+ * it is drawn: on the page's surface, or on its own canvas under it.
  */
 async function expectRippling(s: Session) {
   const objects = 2 * (5 * 36 * 36 + 5 * 34 * 40);
-  const changed = await waitUntil(
-    s,
-    'the water to ripple',
-    (least) => {
-      const canvas = document.getElementById('surface') as HTMLCanvasElement;
-      const g = canvas.getContext('2d');
-      if (g === null) return null;
-      // Backing pixels per page pixel, across.
-      const k = canvas.width / canvas.getBoundingClientRect().width;
-      // Clear of the buttons along the bottom.
-      const now = g.getImageData(0, 0, canvas.width, canvas.height - Math.ceil(45 * k)).data;
-      const held = window as unknown as { lastWater?: Uint8ClampedArray };
-      const before = held.lastWater;
-      held.lastWater = now;
-      if (before === undefined || before.length !== now.length) return null;
-      let n = 0;
-      for (let i = 0; i < now.length; i += 4) {
-        if (now[i] !== before[i] || now[i + 1] !== before[i + 1] || now[i + 2] !== before[i + 2])
-          n += 1;
+  const until = Date.now() + 20_000;
+  let before = await shownWater(s);
+  let changed = 0;
+  while (changed <= objects && Date.now() < until) {
+    const now = await shownWater(s);
+    let n = 0;
+    if (now.data.length === before.data.length) {
+      const a = now.data;
+      const b = before.data;
+      for (let i = 0; i < a.length; i += 4) {
+        if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2]) n += 1;
       }
-      return n > least * k * k ? n / (k * k) : null;
-    },
+    }
+    changed = n / (now.k * now.k);
+    before = now;
+  }
+  expect(changed, `${s.engine}: pixels changed from one capture to the next`).toBeGreaterThan(
     objects,
   );
-  expect(changed).toBeGreaterThan(objects);
 }

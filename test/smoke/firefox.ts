@@ -52,6 +52,7 @@ export async function openFirefox(): Promise<Session> {
       const inPage = (await page.evaluate(drainCollector))?.problems ?? [];
       return [...channel.splice(0), ...inPage];
     },
+    screenshot: () => page.screenshot({ type: 'png' }),
     close: () => browser.close(),
   };
 }

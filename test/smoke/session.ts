@@ -14,6 +14,11 @@ export interface Session {
    * call: the engine's own channel where it has one, and the in-page collector's.
    */
   takeProblems(): Promise<string[]>;
+  /**
+   * What the window shows, every layer composed (the water's own canvas
+   * drawn off the page's thread included), as a PNG.
+   */
+  screenshot(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 

@@ -104,6 +104,7 @@ function session(driver: WebDriver, engine: string, close: () => Promise<void>):
     async takeProblems() {
       return (await run(drainCollector, null))?.problems ?? ['no collector in the page'];
     },
+    screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
     close,
   };
 }
