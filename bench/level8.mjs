@@ -23,7 +23,11 @@ import { delimiter, join } from 'node:path';
 import { median, pad, padL } from './common.mjs';
 import { PHONE, phoneContext, throttle } from './phone.mjs';
 
-const SECONDS = 10;
+// 10 s tells the rate; PAWSNARE_LEVEL8_SECONDS=120 shows it held for two minutes.
+const SECONDS =
+  Number(process.env.PAWSNARE_LEVEL8_SECONDS) > 0
+    ? Number(process.env.PAWSNARE_LEVEL8_SECONDS)
+    : 10;
 const SETTLE_MS = 1000;
 const GOALS = { ticks: 30, frames: 10, busyPhone: 0.15, busyPlain: 0.05, firefoxFrameMs: 5 };
 
