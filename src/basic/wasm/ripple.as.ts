@@ -97,9 +97,9 @@ export function step(
  * |v · shift| < 1, so the shift floors to 0 or −1 and is moved to 0. Most
  * of the water is that calm, and a group of four calm cells takes its
  * pixels straight from under itself. Rounding only ever rises with its
- * argument, so every smaller height stays under 1 too. A shift that is
- * negative or not a number gives no such height and every group is shifted
- * lane by lane.
+ * argument, so every smaller height stays under 1 too. A negative shift
+ * gives no such height, and every group is then shifted lane by lane; one
+ * that is not a number shifts nothing, in the plain kernel as here.
  */
 function stillBelow(shift: f64): f64 {
   let still = 1.0 / shift;
