@@ -1,3 +1,4 @@
+import kernelBase64 from 'virtual:ripple-kernel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { referenceTick, referenceWater } from '../bench/reference/ripple.mjs';
 import { flatTick, flatWater } from '../bench/reference/ripple-flat.mjs';
@@ -228,6 +229,12 @@ describe('the choice of kernel', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
+  });
+
+  it('is small enough for an older browser to compile on the page itself', () => {
+    // Above 4 KB such a browser refuses the synchronous compile, and the
+    // water would fall back to the plain kernel without a word.
+    expect(atob(kernelBase64).length).toBeLessThan(4096);
   });
 
   it('is the WebAssembly SIMD kernel in Node, so the tests above cover it', () => {
