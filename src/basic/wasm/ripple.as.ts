@@ -93,13 +93,15 @@ export function step(
 }
 
 /**
- * The largest height, but for its sign, whose pixel never moves: below it
- * |v · shift| < 1, so the shift floors to 0 or −1 and is moved to 0. Most
- * of the water is that calm, and a group of four calm cells takes its
- * pixels straight from under itself. Rounding only ever rises with its
- * argument, so every smaller height stays under 1 too. A negative shift
- * gives no such height, and every group is then shifted lane by lane; one
- * that is not a number shifts nothing, in the plain kernel as here.
+ * A height whose v · shift is under 1: every height nearer 0, of either
+ * sign, has |v · shift| < 1 too, since rounding only ever rises with its
+ * argument, so its shift floors to 0 or −1 and is moved to 0. Most of the
+ * water is that calm, and a group of four calm cells takes its pixels
+ * straight from under itself. The bound is 1 / shift, stepped down one
+ * representable number at a time until the product is under 1. A
+ * negative shift gives a negative bound, and every group is then shifted
+ * lane by lane; one that is not a number shifts nothing, in the plain
+ * kernel as here.
  */
 function stillBelow(shift: f64): f64 {
   let still = 1.0 / shift;
