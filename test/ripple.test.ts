@@ -1,3 +1,4 @@
+import kernelBase64 from 'virtual:ripple-kernel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { referenceTick, referenceWater } from '../bench/reference/ripple.mjs';
 import { flatTick, flatWater } from '../bench/reference/ripple-flat.mjs';
@@ -185,12 +186,55 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
     expect(pixel(w.kernel.target, 16, x, y)).toEqual(lit(pixel(picture, 16, fx, fy), l, alpha));
     expect(w.write[cell(w, x + 2, y + 2)]).toBeCloseTo(-0.99 * before, 12);
   });
+
+  // Calm cells take their pixels from under themselves without working out
+  // a shift, so the heights either side of the first shift of one must
+  // come out as the rule says: the previous height is stepped one
+  // representable number at a time until the shift changes.
+  const shiftAfter = (before: number) => {
+    const d = Math.floor((0 / 6 - before) * WATER.damper * WATER.shift);
+    return d < 0 ? d + 1 : d;
+  };
+  const nextAway = (x: number) => {
+    const bits = new BigInt64Array(new Float64Array([x]).buffer);
+    bits[0] = (bits[0] as bigint) + 1n;
+    return new Float64Array(bits.buffer)[0] as number;
+  };
+
+  it.each([
+    { sign: 1, why: 'a crest' },
+    { sign: -1, why: 'a trough' },
+  ])('shifts by one just past the last calm height, as the rule does: $why', ({ sign }) => {
+    let calm = -sign * (1 / WATER.shift / WATER.damper) * (1 - 1e-12);
+    while (shiftAfter(nextAway(calm)) === 0) calm = nextAway(calm);
+    const moved = nextAway(calm);
+    expect([shiftAfter(calm), shiftAfter(moved)]).toEqual([0, sign]);
+    for (const before of [calm, moved]) {
+      const picture = noisePicture(16, 20, 13);
+      const w = water(picture);
+      const flat = flatWater(16, 20, picture.data);
+      // A whole group of four, so that the group is calm or not as one cell is.
+      for (let x = 4; x < 8; x++) {
+        w.write[cell(w, x + 2, 7)] = before;
+        flat.write[cell(w, x + 2, 7)] = before;
+      }
+      w.kernel.step(w.read, w.write);
+      flatTick(flat, () => 0);
+      expect(Array.from(w.kernel.target)).toEqual(Array.from(flat.target));
+    }
+  });
 });
 
 describe('the choice of kernel', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
+  });
+
+  it('is small enough for an older browser to compile on the page itself', () => {
+    // Above 4 KB such a browser refuses the synchronous compile, and the
+    // water would fall back to the plain kernel without a word.
+    expect(atob(kernelBase64).length).toBeLessThan(4096);
   });
 
   it('is the WebAssembly SIMD kernel in Node, so the tests above cover it', () => {

@@ -34,8 +34,8 @@ export function simdKernel(w: number, h: number, tuning: WaterTuning = WATER): K
     const dst = src + pixelBytes;
     const pages = Math.ceil((dst + pixelBytes) / PAGE);
     const memory = new WebAssembly.Memory({ initial: pages, maximum: pages });
-    // The module is about a kilobyte, well under what a page may compile
-    // synchronously.
+    // The module is a few kilobytes, under the 4 KB that older browsers
+    // allow a page to compile synchronously (a test holds it there).
     const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
     const step = instance.exports.step as Step;
     const { damper, shift, light } = tuning;

@@ -1,8 +1,9 @@
-// The ripple tick in AssemblyScript, four cells at a time: their heights in
-// two f64x2 vectors, their pixels in one v128. Each row is done in two
-// passes, first its heights, then its pixels from the heights just written:
-// two short loops keep their values in registers where one long loop
-// spilled them. Every lane runs the very operations of the plain kernel in
+// The ripple tick in AssemblyScript, over pairs of cells in f64x2 vectors and
+// four pixels in one v128. The rows are taken two at a time: first the new
+// heights of both, then the pixels of each from the heights just written.
+// Short loops of one kind of work each keep their values in registers and
+// let the processor run many cells ahead where one long fused loop waits on
+// its own chain. Every lane runs the very operations of the plain kernel in
 // water.ts, in the same order, so both give the same heights and pixels to
 // the last bit.
 // The damper, shift and light come from the game's WATER settings at every
@@ -11,54 +12,27 @@
 // (w + 4) × (h + 4) f64, row by row, and the source and target pictures of
 // w × h pixels of four bytes, red first.
 
-/** Lanes 1 of `a` and 0 of `b`: the pair of cells between two neighbouring pairs. */
-function between(a: v128, b: v128): v128 {
-  return f64x2.shuffle(a, b, 1, 2);
-}
-
 /**
- * The new heights of the pair of cells whose own row holds `l2` (two cells
- * left), `l` and `r` (one left and right), `r2` (two right), whose row above
- * holds `ul`, `u`, `ur` and row below `dl`, `d`, `dr`, and whose cells two
- * rows up and down are `uu` and `dd`. `n` is the pair's address in the
- * buffer written, which holds their heights a tick before; the new ones are
- * stored there. The grouping of the sum is the plain kernel's.
+ * The loops' constants, written by each tick and loaded at the top of each
+ * row's loop. A vector constant written in the loop itself, or a splat of a
+ * parameter, is rebuilt by the engine on every turn of the loop (a few
+ * instructions each); one loaded from memory before the loop stays in a
+ * register.
  */
-function heights(
-  l2: v128,
-  l: v128,
-  r: v128,
-  r2: v128,
-  ul: v128,
-  u: v128,
-  ur: v128,
-  dl: v128,
-  d: v128,
-  dr: v128,
-  uu: v128,
-  dd: v128,
-  n: usize,
-  damper: v128,
-): void {
-  const a = f64x2.add(f64x2.add(l, r), f64x2.add(u, d));
-  const b = f64x2.add(f64x2.add(ul, ur), f64x2.add(dl, dr));
-  const e = f64x2.add(f64x2.add(l2, r2), f64x2.add(uu, dd));
-  const s = f64x2.add(f64x2.add(a, b), e);
-  const v = f64x2.mul(f64x2.sub(f64x2.div(s, f64x2.splat(6.0)), v128.load(n)), damper);
-  v128.store(n, v);
-}
-
-/**
- * floor(v · k) of four heights as i32 lanes. A whole number x below 2^51
- * plus 1.5 · 2^52 keeps x in the low 32 bits of its pattern, two's
- * complement, which is the plain kernel's `| 0` and cheaper than a
- * saturating conversion.
- */
-function floors(v0: v128, v1: v128, k: v128, magic: v128): v128 {
-  const a = f64x2.add(f64x2.floor(f64x2.mul(v0, k)), magic);
-  const b = f64x2.add(f64x2.floor(f64x2.mul(v1, k)), magic);
-  return i32x4.shuffle(a, b, 0, 2, 4, 6);
-}
+const K = memory.data(16 * 13, 16);
+const DAMPER = 0;
+const SHIFT = 16;
+const LIGHT = 32;
+const MAGIC = 48;
+const SIX = 64;
+const ALPHA = 80;
+const LANES = 96;
+const X_MAX = 112;
+const Y_MAX = 128;
+const WIDTH = 144;
+const SOURCE = 160;
+const STILL = 176;
+const FOUR = 192;
 
 /**
  * One tick: reads the heights at `read`, writes the new ones at `write`
@@ -75,132 +49,250 @@ export function step(
   shiftBy: f64,
   lightBy: f64,
 ): void {
+  v128.store(K, f64x2.splat(damperBy), DAMPER);
+  v128.store(K, f64x2.splat(shiftBy), SHIFT);
+  v128.store(K, f64x2.splat(lightBy), LIGHT);
+  v128.store(K, f64x2.splat(6755399441055744.0), MAGIC);
+  v128.store(K, f64x2.splat(6.0), SIX);
+  v128.store(K, i32x4.splat(0xff000000), ALPHA);
+  v128.store(K, i32x4(0, 1, 2, 3), LANES);
+  v128.store(K, i32x4.splat(w - 1), X_MAX);
+  v128.store(K, i32x4.splat(h - 1), Y_MAX);
+  v128.store(K, i32x4.splat(w), WIDTH);
+  v128.store(K, i32x4.splat(<i32>src), SOURCE);
+  v128.store(K, f64x2.splat(stillBelow(shiftBy)), STILL);
+  v128.store(K, i32x4.splat(4), FOUR);
   const stride = (<usize>(w + 4)) << 3;
-  const damper = f64x2.splat(damperBy);
-  const shift = f64x2.splat(shiftBy);
-  const light = f64x2.splat(lightBy);
-  const magic = f64x2.splat(6755399441055744.0);
-  const zero = i32x4.splat(0);
-  const xMax = i32x4.splat(w - 1);
-  const yMax = i32x4.splat(h - 1);
-  const width = i32x4.splat(w);
-  const full = i32x4.splat(-1);
-  const four = i32x4.splat(4);
-  const source = i32x4.splat(<i32>src);
-  const alpha = i32x4.splat(0xff000000);
-  const lanes = i32x4(0, 1, 2, 3);
-  for (let ty = 0; ty < h; ty++) {
-    const row = <usize>(ty + 2) * stride + 16;
-    let c = read + row;
-    let n = write + row;
-    const tyv = i32x4.splat(ty);
-    let tx = 0;
-    // The three middle rows of the neighbourhood are carried along in pairs
-    // of cells, as the plain kernel carries its neighbours, so four cells
-    // load two new pairs from each of them and the four pairs two rows away,
-    // and take the pairs in between by shuffles.
-    // m, u and k: the middle row, the row above and the row below;
-    // 0: the pair two cells left of the four, 1: their first pair.
-    let m0 = v128.load(c - 16);
-    let m1 = v128.load(c);
-    let u0 = v128.load(c - stride - 16);
-    let u1 = v128.load(c - stride);
-    let k0 = v128.load(c + stride - 16);
-    let k1 = v128.load(c + stride);
-    for (; tx + 3 < w; tx += 4) {
-      const m2 = v128.load(c + 16);
-      const m3 = v128.load(c + 32);
-      const u2 = v128.load(c - stride + 16);
-      const u3 = v128.load(c - stride + 32);
-      const k2 = v128.load(c + stride + 16);
-      const k3 = v128.load(c + stride + 32);
-      // Cells 1 and 2 of the four are right of the first pair and left of the second.
-      const m12 = between(m1, m2);
-      const u12 = between(u1, u2);
-      const k12 = between(k1, k2);
-      heights(
-        m0,
-        between(m0, m1),
-        m12,
-        m2,
-        between(u0, u1),
-        u1,
-        u12,
-        between(k0, k1),
-        k1,
-        k12,
-        v128.load(c - stride - stride),
-        v128.load(c + stride + stride),
-        n,
-        damper,
+  // Cells past the last group of four are done one by one, heights and pixel together.
+  const body = w & ~3;
+  for (let ty = 0; ty < h; ty += 2) {
+    const two = ty + 1 < h;
+    const at = <usize>(ty + 2) * stride + 16;
+    if (two) twoRows(read + at, write + at, stride, body);
+    else oneRow(read + at, write + at, stride, body);
+    pixels(write + at, src, dst, w, ty, body);
+    tail(read + at, write + at, stride, src, dst, w, h, ty, body, damperBy, shiftBy, lightBy);
+    if (two) {
+      pixels(write + at + stride, src, dst, w, ty + 1, body);
+      tail(
+        read + at + stride,
+        write + at + stride,
+        stride,
+        src,
+        dst,
+        w,
+        h,
+        ty + 1,
+        body,
+        damperBy,
+        shiftBy,
+        lightBy,
       );
-      heights(
-        m1,
-        m12,
-        between(m2, m3),
-        m3,
-        u12,
-        u2,
-        between(u2, u3),
-        k12,
-        k2,
-        between(k2, k3),
-        v128.load(c - stride - stride + 16),
-        v128.load(c + stride + stride + 16),
-        n + 16,
-        damper,
-      );
-      m0 = m2;
-      m1 = m3;
-      u0 = u2;
-      u1 = u3;
-      k0 = k2;
-      k1 = k3;
-      c += 32;
-      n += 32;
     }
-    // Then the row's pixels from the heights just written.
-    let hn = write + row;
-    let t = dst + ((<usize>ty * <usize>w) << 2);
-    let txv = lanes;
-    for (let px = 0; px + 3 < w; px += 4) {
-      const v0 = v128.load(hn);
-      const v1 = v128.load(hn + 16);
+  }
+}
+
+/**
+ * A height whose v · shift is under 1: every height nearer 0, of either
+ * sign, has |v · shift| < 1 too, since rounding only ever rises with its
+ * argument, so its shift floors to 0 or −1 and is moved to 0. Most of the
+ * water is that calm, and a group of four calm cells takes its pixels
+ * straight from under itself. The bound is 1 / shift, stepped down one
+ * representable number at a time until the product is under 1. A
+ * negative shift gives a negative bound, and every group is then shifted
+ * lane by lane; one that is not a number shifts nothing, in the plain
+ * kernel as here.
+ */
+function stillBelow(shift: f64): f64 {
+  let still = 1.0 / shift;
+  while (still * shift >= 1.0) still = reinterpret<f64>(reinterpret<i64>(still) - 1);
+  return still;
+}
+
+/**
+ * The new heights of two rows, from the cell at `c` (and the one below it)
+ * on, a pair of cells of each row a turn. The sums across each row's
+ * neighbours, left plus right, of the two rows and the rows above and below
+ * them, serve both rows: the middle two are added once for both. The
+ * grouping of each sum is the plain kernel's.
+ */
+function twoRows(c: usize, n: usize, stride: usize, body: i32): void {
+  const damper = v128.load(K, DAMPER);
+  const six = v128.load(K, SIX);
+  // Each row's pointer stands two cells left of the pair, so that all its
+  // loads, from two left to two right, are at offsets 0 to 32.
+  let r2 = c - 16 - stride - stride;
+  let r1 = r2 + stride;
+  let r0 = r1 + stride;
+  let p1 = r0 + stride;
+  let p2 = p1 + stride;
+  let p3 = p2 + stride;
+  let n1 = n + stride;
+  for (let tx = 0; tx < body; tx += 2) {
+    // Left plus right, in the row above, the two rows and the row below.
+    const hm1 = f64x2.add(v128.load(r1, 8), v128.load(r1, 24));
+    const h0 = f64x2.add(v128.load(r0, 8), v128.load(r0, 24));
+    const hp1 = f64x2.add(v128.load(p1, 8), v128.load(p1, 24));
+    const hp2 = f64x2.add(v128.load(p2, 8), v128.load(p2, 24));
+    const am1 = v128.load(r1, 16);
+    const ap1 = v128.load(p1, 16);
+    const ap2 = v128.load(p2, 16);
+    const a = f64x2.add(h0, f64x2.add(am1, ap1));
+    const b = f64x2.add(hm1, hp1);
+    const e = f64x2.add(
+      f64x2.add(v128.load(r0), v128.load(r0, 32)),
+      f64x2.add(v128.load(r2, 16), ap2),
+    );
+    v128.store(n, newHeight(f64x2.add(f64x2.add(a, b), e), n, six, damper));
+    const a1 = f64x2.add(hp1, f64x2.add(v128.load(r0, 16), ap2));
+    const b1 = f64x2.add(h0, hp2);
+    const e1 = f64x2.add(
+      f64x2.add(v128.load(p1), v128.load(p1, 32)),
+      f64x2.add(am1, v128.load(p3, 16)),
+    );
+    v128.store(n1, newHeight(f64x2.add(f64x2.add(a1, b1), e1), n1, six, damper));
+    r2 += 16;
+    r1 += 16;
+    r0 += 16;
+    p1 += 16;
+    p2 += 16;
+    p3 += 16;
+    n += 16;
+    n1 += 16;
+  }
+}
+
+/** The new heights of a last row left over from the pairs of rows. */
+function oneRow(c: usize, n: usize, stride: usize, body: i32): void {
+  const damper = v128.load(K, DAMPER);
+  const six = v128.load(K, SIX);
+  let r2 = c - 16 - stride - stride;
+  let r1 = r2 + stride;
+  let r0 = r1 + stride;
+  let p1 = r0 + stride;
+  let p2 = p1 + stride;
+  for (let tx = 0; tx < body; tx += 2) {
+    const a = f64x2.add(
+      f64x2.add(v128.load(r0, 8), v128.load(r0, 24)),
+      f64x2.add(v128.load(r1, 16), v128.load(p1, 16)),
+    );
+    const b = f64x2.add(
+      f64x2.add(v128.load(r1, 8), v128.load(r1, 24)),
+      f64x2.add(v128.load(p1, 8), v128.load(p1, 24)),
+    );
+    const e = f64x2.add(
+      f64x2.add(v128.load(r0), v128.load(r0, 32)),
+      f64x2.add(v128.load(r2, 16), v128.load(p2, 16)),
+    );
+    v128.store(n, newHeight(f64x2.add(f64x2.add(a, b), e), n, six, damper));
+    r2 += 16;
+    r1 += 16;
+    r0 += 16;
+    p1 += 16;
+    p2 += 16;
+    n += 16;
+  }
+}
+
+/** (S / 6 − the height a tick before, at `n`) · damper. */
+function newHeight(s: v128, n: usize, six: v128, damper: v128): v128 {
+  return f64x2.mul(f64x2.sub(f64x2.div(s, six), v128.load(n)), damper);
+}
+
+/**
+ * floor(v · k) of four heights as i32 lanes. A whole number x below 2^51
+ * plus 1.5 · 2^52 keeps x in the low 32 bits of its pattern, two's
+ * complement, which is the plain kernel's `| 0` and cheaper than a
+ * saturating conversion.
+ */
+function floors(v0: v128, v1: v128, k: v128, magic: v128): v128 {
+  const a = f64x2.add(f64x2.floor(f64x2.mul(v0, k)), magic);
+  const b = f64x2.add(f64x2.floor(f64x2.mul(v1, k)), magic);
+  return i32x4.shuffle(a, b, 0, 2, 4, 6);
+}
+
+/** The pixels of row `ty`, but its last w mod 4, from its new heights at `hn`. */
+function pixels(hn: usize, src: usize, dst: usize, w: i32, ty: i32, body: i32): void {
+  const shift = v128.load(K, SHIFT);
+  const light = v128.load(K, LIGHT);
+  const magic = v128.load(K, MAGIC);
+  const alpha = v128.load(K, ALPHA);
+  const xMax = v128.load(K, X_MAX);
+  const yMax = v128.load(K, Y_MAX);
+  const width = v128.load(K, WIDTH);
+  const source = v128.load(K, SOURCE);
+  const still = v128.load(K, STILL);
+  const four = v128.load(K, FOUR);
+  const tyv = i32x4.splat(ty);
+  let txv = v128.load(K, LANES);
+  const off = (<usize>ty * <usize>w) << 2;
+  let t = dst + off;
+  let s = src + off;
+  for (let tx = 0; tx < body; tx += 4) {
+    const v0 = v128.load(hn);
+    const v1 = v128.load(hn, 16);
+    let pix: v128;
+    const moved = v128.or(f64x2.ge(f64x2.abs(v0), still), f64x2.ge(f64x2.abs(v1), still));
+    if (!v128.any_true(moved)) {
+      pix = v128.load(s);
+    } else {
       let d = floors(v0, v1, shift, magic);
       // A negative shift is moved one step towards zero.
       d = i32x4.sub(d, i32x4.shr_s(d, 31));
+      const zero = i32x4.splat(0);
       const sx = i32x4.min_s(i32x4.max_s(i32x4.add(txv, d), zero), xMax);
       const sy = i32x4.min_s(i32x4.max_s(i32x4.add(tyv, d), zero), yMax);
       const at = i32x4.add(i32x4.shl(i32x4.add(i32x4.mul(sy, width), sx), 2), source);
-      let pix = v128.load32_zero(<usize>i32x4.extract_lane(at, 0));
+      pix = v128.load32_zero(<usize>i32x4.extract_lane(at, 0));
       pix = v128.load32_lane(<usize>i32x4.extract_lane(at, 1), pix, 1);
       pix = v128.load32_lane(<usize>i32x4.extract_lane(at, 2), pix, 2);
       pix = v128.load32_lane(<usize>i32x4.extract_lane(at, 3), pix, 3);
-      // The brightening and the darkening of each pixel as bytes 0 to 3 and 8
-      // to 11, each held to 0..255 by the saturating narrowings, which is
-      // what clamping every channel comes to.
-      const l = i16x8.narrow_i32x4_s(floors(v0, v1, light, magic), zero);
-      const bytes = i8x16.narrow_i16x8_u(l, i16x8.sub_sat_s(zero, l));
-      // Spread over red, green and blue; alpha is raised to 255 and then
-      // taken down to 0, so that the target's own alpha can be put in by an or.
-      const lit = i8x16.sub_sat_u(
-        i8x16.add_sat_u(
-          pix,
-          i8x16.shuffle(bytes, full, 0, 0, 0, 16, 1, 1, 1, 16, 2, 2, 2, 16, 3, 3, 3, 16),
-        ),
-        i8x16.shuffle(bytes, full, 8, 8, 8, 16, 9, 9, 9, 16, 10, 10, 10, 16, 11, 11, 11, 16),
-      );
-      v128.store(t, v128.or(v128.and(v128.load(t), alpha), lit));
-      txv = i32x4.add(txv, four);
-      hn += 32;
-      t += 16;
     }
-    for (; tx < w; tx++) {
-      cell(c, n, t, stride, src, tx, ty, w, h, damperBy, shiftBy, lightBy);
-      c += 8;
-      n += 8;
-      t += 4;
-    }
+    // The brightness change, held to 16 bits (far past what a byte can
+    // take), spread over the four channels of its pixel, and added to the
+    // channels widened to 16 bits; narrowing back with saturation holds each
+    // channel to 0..255, which is what clamping every channel comes to. The
+    // target keeps its own alpha.
+    const l = floors(v0, v1, light, magic);
+    const l16 = i16x8.narrow_i32x4_s(l, l);
+    const l2 = i16x8.shuffle(l16, l16, 0, 0, 1, 1, 2, 2, 3, 3);
+    const lo = i32x4.shuffle(l2, l2, 0, 0, 1, 1);
+    const hi = i32x4.shuffle(l2, l2, 2, 2, 3, 3);
+    const plo = i16x8.add_sat_s(i16x8.extend_low_i8x16_u(pix), lo);
+    const phi = i16x8.add_sat_s(i16x8.extend_high_i8x16_u(pix), hi);
+    const lit = i8x16.narrow_i16x8_u(plo, phi);
+    v128.store(t, v128.or(v128.and(v128.load(t), alpha), v128.andnot(lit, alpha)));
+    txv = i32x4.add(txv, four);
+    hn += 32;
+    t += 16;
+    s += 16;
+  }
+}
+
+/** The last w mod 4 cells of row `ty`, heights and pixels, one by one. */
+function tail(
+  c: usize,
+  n: usize,
+  stride: usize,
+  src: usize,
+  dst: usize,
+  w: i32,
+  h: i32,
+  ty: i32,
+  body: i32,
+  damper: f64,
+  shift: f64,
+  light: f64,
+): void {
+  const skip = (<usize>body) << 3;
+  c += skip;
+  n += skip;
+  let t = dst + ((<usize>ty * <usize>w + <usize>body) << 2);
+  for (let tx = body; tx < w; tx++) {
+    cell(c, n, t, stride, src, tx, ty, w, h, damper, shift, light);
+    c += 8;
+    n += 8;
+    t += 4;
   }
 }
 
