@@ -23,6 +23,13 @@ describe('reading rules', () => {
     [' 7 ', 7],
     ['1.0', 1],
     ['-3', -3],
+    // Any decimal form another version may have written reads as its number.
+    ['12.5', 12.5],
+    ['.25', 0.25],
+    ['1e3', 1000],
+    ['1E+3', 1000],
+    ['25e-1', 2.5],
+    ['2e10', 2e10],
     ['', null],
     ['abc', null],
     ['NaN', null],
