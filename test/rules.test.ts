@@ -29,6 +29,8 @@ describe('the cat’s turn', () => {
       expect(game.cats).toEqual([17]);
       expect(game.outcome).toBe('escaped');
       expect(stored(medium, 'CatPosition1')).toBe(17);
+      // The key keeps the cell's record as it was before the cat stepped in.
+      expect(JSON.parse(medium.map.get('CatPosition1') ?? '{}')).toMatchObject({ T: 'B' });
       expect(at(game, 10)).toMatchObject({ T: 'B', ISClick: 0 });
     }
   });
@@ -269,16 +271,22 @@ describe('two cats', () => {
     expect([stored(medium, 'CatPosition1'), stored(medium, 'CatPosition2')]).toEqual([37, 29]);
   });
 
-  it('hands a trapped turn to the other cat once, then the player wins', () => {
-    const gray = around(19).filter((P) => P !== 27);
-    const { game, medium } = board('level6', { cats: [19, 44], gray: [...gray, 27] });
-    catTurn(game, 19);
-    expect(game.outcome).toBe('trapped');
-    expect(game.cats).toContain(19);
-    expect(game.cats).not.toContain(44);
-    expect(game.changes.advert).toBe(true);
-    expect(medium.map.get('levelComplete6')).toBe('1');
-  });
+  it.each([
+    ['first', [19, 44]],
+    ['second', [44, 19]],
+  ] as const)(
+    'hands a trapped turn of the %s cat to the other once, then the player wins',
+    (_, cats) => {
+      const gray = around(19).filter((P) => P !== 27);
+      const { game, medium } = board('level6', { cats: [...cats], gray: [...gray, 27] });
+      catTurn(game, 19);
+      expect(game.outcome).toBe('trapped');
+      expect(game.cats).toContain(19);
+      expect(game.cats).not.toContain(44);
+      expect(game.changes.advert).toBe(true);
+      expect(medium.map.get('levelComplete6')).toBe('1');
+    },
+  );
 
   it.each([
     ['escapes', [...around(19), ...grayAroundBut(12, [4])], 12, 'escaped'],
