@@ -1,4 +1,4 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { defineConfig } from 'vitest/config';
 import base from './vitest.config';
 
 // Stryker runs Vitest in worker threads, which take no V8 flags of their own:
@@ -6,4 +6,4 @@ import base from './vitest.config';
 // Stryker's test runner process instead (testRunnerNodeArgs), and the threads
 // share it.
 const { execArgv: _, ...test } = base.test ?? {};
-export default mergeConfig(defineConfig({ ...base, test }), defineConfig({}));
+export default defineConfig({ ...base, test });
