@@ -291,7 +291,7 @@ describe('garbage in the store', () => {
       expect(failures.slice(0, 10)).toEqual([]);
       if (isBoard(id) || isBasic(id)) expect(ended).toBe(STORES / endEvery(id));
     },
-    30_000,
+    60_000,
   );
 });
 

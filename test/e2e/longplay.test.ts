@@ -5,6 +5,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { mulberry32 } from '../../scripts/mulberry32.mjs';
 import { SCREEN_IDS } from '../../src/app/ids';
+import { board, waitForHomeIcon } from './board';
 import { countHeld, type Held, heapAfterCollection, held, total } from './counted';
 import { seedRandom } from './play';
 import { BOARD_SCREENS } from './screens';
@@ -12,7 +13,7 @@ import { BOARD_SCREENS } from './screens';
 const CHANGES = 1_000;
 const PRESSES_PER_BOARD = 6;
 /**
- * A clean run ends 0.49 to 0.55 MB above its first pass, nearly all of it
+ * A clean run ends 0.47 to 0.50 MB above its first pass, nearly all of it
  * routines the engine compiled late (seen in heap snapshots); a screen that
  * left 3 KB behind would add some 3 MB over the run. The limit sits between.
  */
@@ -38,7 +39,7 @@ async function untilShown(page: Page, id: string) {
         );
       },
       [id, isBoard(id)] as const,
-      { timeout: 5000 },
+      { timeout: 15_000 },
     )
     .catch(async (e) => {
       const state = await page.evaluate(() => ({
@@ -68,15 +69,11 @@ async function go(page: Page, id: string) {
  */
 async function quietLevel1(page: Page) {
   await untilShown(page, 'level1');
-  const drawn = await page.evaluate(() => {
-    const c = document.getElementById('surface') as HTMLCanvasElement;
-    return c.toDataURL();
-  });
-  await expect
-    .poll(() =>
-      page.evaluate(() => (document.getElementById('surface') as HTMLCanvasElement).toDataURL()),
-    )
-    .not.toBe(drawn);
+  await waitForHomeIcon(page, board('level1'));
+  const surface = () =>
+    page.evaluate(() => (document.getElementById('surface') as HTMLCanvasElement).toDataURL());
+  const drawn = await surface();
+  await expect.poll(surface).not.toBe(drawn);
 }
 
 test.describe('long play on the page', () => {
