@@ -20,6 +20,9 @@ export default defineConfig({
     viewport: { width: 360, height: 640 },
     hasTouch: true,
     isMobile: true,
+    // Without the cat's hop every board is drawn as it stands right after a
+    // press, which is what most tests read; the hop's own tests ask for motion.
+    contextOptions: { reducedMotion: 'reduce' },
     trace: 'off',
   },
   webServer: {

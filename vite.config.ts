@@ -1,4 +1,5 @@
-import { copyFileSync, mkdirSync, readdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -41,12 +42,63 @@ function securityPolicy(adClient: string | undefined): Plugin {
   };
 }
 
-// Installable and playable offline. The worker is Workbox's, made at build
-// time: it precaches the bundle, the page, the manifest and every game file
-// (copied above before it looks), and a new version waits until the page
-// lets it in (src/platform/updates.ts), never in the middle of a game.
-const offline = () =>
+// The picture every first screen shows, asked for by the page itself so that
+// it comes down beside the bundle rather than after it. The screen comes
+// from the address's hash and no inline script may read it (csp.ts), so only
+// what every start needs is here: the cat of the boards and of the text
+// screens. By its own name, as the game asks for it, never renamed.
+export const FIRST_PICTURES = ['CAT_01.png'];
+
+function firstPictures(): Plugin {
+  return {
+    name: 'pawsnare-first-pictures',
+    apply: 'build',
+    transformIndexHtml: () =>
+      FIRST_PICTURES.map((name) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'image', href: `assets/${name}` },
+        injectTo: 'head' as const,
+      })),
+  };
+}
+
+// Install icons: the browser fetches them itself when the app is installed,
+// so the worker leaves them out; the tab icon the page shows is the bundle's.
+const INSTALL_ICONS = ['assets/icon-*.png', 'assets/favicon.png'];
+
+/**
+ * Each precached file with its hash, so that the worker may take the copy
+ * the page already fetched from the HTTP cache only when it holds this
+ * version's bytes (src/platform/sw.ts).
+ */
+interface ManifestEntry {
+  url: string;
+  revision: string | null;
+  size: number;
+  integrity?: string;
+}
+
+const withIntegrity = (outDir: string) => async (entries: ManifestEntry[]) => ({
+  manifest: entries.map((e) => {
+    const file = join(outDir, e.url);
+    if (!existsSync(file)) return e;
+    const hash = createHash('sha384').update(readFileSync(file)).digest('base64');
+    return { ...e, integrity: `sha384-${hash}` };
+  }),
+  warnings: [],
+});
+
+// Installable and playable offline. The worker (src/platform/sw.ts) is
+// Workbox's precache, built at build time: the bundle, the page, the manifest
+// and every game file (copied above before it looks). A new version waits
+// until the page lets it in (src/platform/updates.ts), never in the middle of
+// a game. The page registers it once its first screen is in (Workbox's window
+// side waits for the page's load), so the precache never competes with it.
+const offline = (outDir: string) =>
   VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform',
+    filename: 'sw.ts',
     registerType: 'prompt',
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
@@ -74,21 +126,13 @@ const offline = () =>
         },
       ],
     },
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*.{html,js,css,png,jpg,mp3}'],
+      globIgnores: INSTALL_ICONS,
       // The home backdrop and the water photo are larger than Workbox's default cap.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      // The first visit's page is served by this worker at once, so it plays
-      // offline without a second load; an update still waits (skipWaiting off).
-      clientsClaim: true,
-      skipWaiting: false,
-      cleanupOutdatedCaches: true,
-      // Static routes (static/routes.js): fetches the worker need not run for.
-      importScripts: ['routes.js'],
-      // Any address of the page, with whatever query a link added, is the
-      // game; other files of the site (robots.txt and the like) are not.
-      navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
+      manifestTransforms: [withIntegrity(outDir)],
+      rollupFormat: 'iife',
     },
   });
 
@@ -103,8 +147,17 @@ export default defineConfig(({ mode }) => {
       assetsDir: 'js',
       target: 'es2020',
     },
-    plugins: [gameAssets(), kernelPlugin(), securityPolicy(env.VITE_AD_CLIENT), offline()],
+    plugins: [
+      gameAssets(),
+      kernelPlugin(),
+      securityPolicy(env.VITE_AD_CLIENT),
+      firstPictures(),
+      offline('dist'),
+    ],
     server: { host: '127.0.0.1' },
-    preview: { host: '127.0.0.1', port: 4173 },
+    // No CORS headers: its `Vary: Origin` keeps the worker from reusing the
+    // page's module script and stylesheet from the HTTP cache, which no plain
+    // static host does.
+    preview: { host: '127.0.0.1', port: 4173, cors: false },
   };
 });

@@ -5,7 +5,8 @@ export default defineConfig({
   plugins: [kernelPlugin()],
   test: {
     include: ['test/**/*.test.ts'],
-    exclude: ['test/e2e/**'],
+    // Browser suites with runners of their own: Playwright's, and the smoke suite's.
+    exclude: ['test/e2e/**', 'test/smoke/**'],
     environment: 'node',
     // The long-play test weighs the heap after a full collection.
     execArgv: ['--expose-gc'],

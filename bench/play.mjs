@@ -43,16 +43,43 @@ function inPage() {
     a = s >>> 0;
   };
   window.__presses = [];
+  window.__withMirror = [];
   let start = 0;
+  let during = false;
+  // Work the press leaves for the next timer turn (the board's mirror) is
+  // part of its cost: timed where it runs and added to the press.
+  const setTimeoutAlone = window.setTimeout;
+  window.setTimeout = function (fn, ms, ...rest) {
+    if (!during || typeof fn !== 'function' || ms > 0)
+      return setTimeoutAlone.call(this, fn, ms, ...rest);
+    const i = window.__withMirror.length;
+    return setTimeoutAlone.call(
+      this,
+      function (...args) {
+        const t0 = performance.now();
+        try {
+          return fn.apply(this, args);
+        } finally {
+          window.__withMirror[i] += performance.now() - t0;
+        }
+      },
+      ms,
+      ...rest,
+    );
+  };
   addEventListener(
     'pointerdown',
     () => {
+      during = true;
       start = performance.now();
     },
     { capture: true },
   );
   addEventListener('pointerdown', () => {
-    window.__presses.push(performance.now() - start);
+    const ms = performance.now() - start;
+    during = false;
+    window.__presses.push(ms);
+    window.__withMirror.push(ms);
   });
 }
 
@@ -79,6 +106,7 @@ function enter(page, id, seed) {
         throw new Error(`${id}: not drawn`);
       await frame();
       window.__presses.length = 0;
+      window.__withMirror.length = 0;
       return { w: innerWidth, h: innerHeight };
     },
     { id, seed },
@@ -101,13 +129,18 @@ async function playInPage(page, side, id, seed) {
     side.press(mirror, at.x, at.y);
     presses += 1;
   }
-  const { times, cat } = await page.evaluate(
-    (key) => ({ times: [...window.__presses], cat: localStorage.getItem(key) }),
-    catKey(id),
-  );
+  const { times, withMirror, cat } = await page.evaluate(async (key) => {
+    // One timer turn for whatever the last press left to it.
+    await new Promise((r) => setTimeout(r, 0));
+    return {
+      times: [...window.__presses],
+      withMirror: [...window.__withMirror],
+      cat: localStorage.getItem(key),
+    };
+  }, catKey(id));
   const P = cat === null ? null : JSON.parse(cat).P;
   const inStep = times.length === presses && P === side.catCell(mirror).P;
-  return { times, inStep };
+  return { times, withMirror, inStep };
 }
 
 async function pressBench(browser, appUrl, referenceUrl, app) {
@@ -129,6 +162,8 @@ async function pressBench(browser, appUrl, referenceUrl, app) {
   for (const id of SCREENS) {
     const times = [];
     const refTimes = [];
+    const mirrored = [];
+    const refMirrored = [];
     let inStep = true;
     // The same seed on both sides, one game after the other: the same presses.
     for (let seed = 1; times.length < PRESSES || refTimes.length < PRESSES; seed++) {
@@ -138,9 +173,13 @@ async function pressBench(browser, appUrl, referenceUrl, app) {
       if (seed <= WARM_GAMES) continue;
       times.push(...a.times);
       refTimes.push(...b.times);
+      mirrored.push(...a.withMirror);
+      refMirrored.push(...b.withMirror);
     }
     const m = median(times);
     const r = median(refTimes);
+    const mm = median(mirrored);
+    const rm = median(refMirrored);
     rows.push({
       screen: id,
       medianMs: m,
@@ -150,6 +189,9 @@ async function pressBench(browser, appUrl, referenceUrl, app) {
       ok: m <= GOAL_MS && m <= r,
       underGoal: m <= GOAL_MS,
       notSlowerThanReference: m <= r,
+      withMirrorMedianMs: mm,
+      referenceWithMirrorMedianMs: rm,
+      withMirrorUnderGoal: mm <= GOAL_MS,
       presses: times.length,
       referencePresses: refTimes.length,
       p90Ms: [...times].sort((x, y) => x - y)[Math.floor(times.length * 0.9)],
@@ -222,6 +264,9 @@ export async function playBenchmarks({ root, browser, appUrl, referenceUrl }) {
       'reference p90 ms',
       `goal ≤ ${GOAL_MS} ms`,
       'goal ≤ reference',
+      'with mirror ms',
+      'reference with mirror ms',
+      `with mirror ≤ ${GOAL_MS} ms`,
       'in step',
     ],
     press.rows.map((r) => [
@@ -233,8 +278,14 @@ export async function playBenchmarks({ root, browser, appUrl, referenceUrl }) {
       r.referenceP90Ms.toFixed(3),
       r.underGoal ? 'ok' : 'over',
       r.notSlowerThanReference ? 'ok' : 'over',
+      r.withMirrorMedianMs.toFixed(3),
+      r.referenceWithMirrorMedianMs.toFixed(3),
+      r.withMirrorUnderGoal ? 'ok' : 'over',
       r.inStep ? 'yes' : 'NO',
     ]),
+  );
+  console.log(
+    '\nwith mirror: the press and the work it leaves to the next timer turn (the board mirror for keyboards and screen readers)',
   );
 
   const seconds = (Date.now() - started) / 1000;

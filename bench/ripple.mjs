@@ -1,8 +1,10 @@
 // The ripple tick, the game's one heavy loop: ns per cell for the
-// WebAssembly SIMD kernel, the plain TypeScript kernel and the plain
-// reference (nested arrays), side by side in the same run, in Node and in
-// Chromium; then the main thread's busy share while level8 runs, and the heap
-// around 1,000 ticks. Reports only: a missed goal never fails the run.
+// WebAssembly SIMD kernel, the plain TypeScript kernel and two plain
+// references (flat typed arrays, nested arrays), side by side in the same
+// run, in Node and in Chromium, both back to back and at the game's cadence
+// of one tick every 33 ms; then the main thread's busy share while level8
+// runs, and the heap around 1,000 ticks. Reports only: a missed goal never
+// fails the run.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -21,7 +23,13 @@ const W = 412;
 const H = 915;
 const WARM = 300;
 const RUNS = 5;
-const TICKS = { 'wasm-simd': 60, plain: 30, reference: 10 };
+const KERNELS = ['wasm-simd', 'plain', 'flat', 'reference'];
+const TICKS = { 'wasm-simd': 60, plain: 30, flat: 20, reference: 10 };
+/** One tick every 33 ms, as the game ticks; fewer runs, since each takes a second. */
+const PERIOD = 33;
+const CADENCE_RUNS = 3;
+const CADENCE_TICKS = { 'wasm-simd': 30, plain: 30, flat: 30, reference: 10 };
+const GOAL_NS = { backToBack: 3, cadence: 4.5 };
 const GOAL_RATIO = 4;
 const AIM_RATIO = 8;
 const BUSY_SECONDS = 10;
@@ -45,18 +53,28 @@ async function bundle(dir) {
   return join(dir, 'ripple.js');
 }
 
-/** Each kernel's median over RUNS, the three taking turns so that a busy moment lands on all. */
-async function measure(run) {
-  const runs = { 'wasm-simd': [], plain: [], reference: [] };
-  for (let i = 0; i < RUNS; i++) {
-    for (const which of Object.keys(runs)) {
-      const ns = await run(which, W, H, WARM, TICKS[which]);
-      if (ns !== null) runs[which].push(ns);
+/** Each kernel's median over `runs`, the kernels taking turns so that a busy moment lands on all. */
+async function measure(run, runs = RUNS) {
+  const times = Object.fromEntries(KERNELS.map((k) => [k, []]));
+  for (let i = 0; i < runs; i++) {
+    for (const which of KERNELS) {
+      const ns = await run(which);
+      if (ns !== null) times[which].push(ns);
     }
   }
   return Object.fromEntries(
-    Object.entries(runs).map(([k, xs]) => [k, xs.length ? median(xs) : null]),
+    Object.entries(times).map(([k, xs]) => [k, xs.length ? median(xs) : null]),
   );
+}
+
+/** Both cadences through one caller: `call(name, args)` runs an export of the bench module. */
+async function bothCadences(call) {
+  const backToBack = await measure((which) => call('nsPerCell', [which, W, H, WARM, TICKS[which]]));
+  const cadence = await measure(
+    (which) => call('nsPerCellAtCadence', [which, W, H, WARM, CADENCE_TICKS[which], PERIOD]),
+    CADENCE_RUNS,
+  );
+  return { backToBack, cadence };
 }
 
 function serve(dir) {
@@ -153,7 +171,7 @@ export async function rippleBench(browserIn) {
   try {
     const file = await bundle(dir);
     const mod = await import(pathToFileURL(file).href);
-    const node = await measure((...a) => mod.nsPerCell(...a));
+    const node = await bothCadences((name, args) => mod[name](...args));
 
     const server = await serve(dir);
     let chrome;
@@ -163,8 +181,8 @@ export async function rippleBench(browserIn) {
       await page.evaluate(async () => {
         globalThis.ripple = await import('/ripple.js');
       });
-      chrome = await measure((...a) =>
-        page.evaluate((args) => globalThis.ripple.nsPerCell(...args), a),
+      chrome = await bothCadences((name, args) =>
+        page.evaluate(([n, a]) => globalThis.ripple[n](...a), [name, args]),
       );
       await page.close();
     } finally {
@@ -175,26 +193,50 @@ export async function rippleBench(browserIn) {
     const heap = heapAround(mod);
 
     console.log(
-      `\nRipple tick at ${W}x${H} after ${WARM} ticks of droplets, ns per cell (median of ${RUNS})\n`,
+      `\nRipple tick at ${W}x${H} after ${WARM} ticks of droplets, ns per cell: back to back ` +
+        `(median of ${RUNS}), and one tick every ${PERIOD} ms (median tick, median of ${CADENCE_RUNS})\n`,
     );
-    console.log('where    | wasm-simd | plain | reference | reference / wasm | reference / plain');
-    console.log('---------|-----------|-------|-----------|------------------|------------------');
+    console.log(
+      'where    | cadence      | wasm-simd |  plain |   flat | nested | flat / wasm | nested / wasm | flat / plain',
+    );
+    console.log(
+      '---------|--------------|-----------|--------|--------|--------|-------------|---------------|-------------',
+    );
     const rows = {};
-    for (const [where, m] of [
+    for (const [where, both] of [
       ['Node', node],
       ['Chromium', chrome],
     ]) {
-      const best = m['wasm-simd'] ?? m.plain;
-      const r = ratio(m.reference, best);
-      rows[where] = { ...m, ratio: r, ok: r !== null && r >= GOAL_RATIO };
-      console.log(
-        `${where.padEnd(8)} | ${fmt(m['wasm-simd']).padStart(9)} | ${fmt(m.plain).padStart(5)} | ` +
-          `${fmt(m.reference).padStart(9)} | ${fmt(ratio(m.reference, m['wasm-simd'])).padStart(16)} | ` +
-          `${fmt(ratio(m.reference, m.plain)).padStart(17)}`,
-      );
+      rows[where] = {};
+      for (const [cadence, m] of [
+        ['backToBack', both.backToBack],
+        ['cadence', both.cadence],
+      ]) {
+        const best = m['wasm-simd'] ?? m.plain;
+        const r = ratio(m.reference, best);
+        const flat = ratio(m.flat, best);
+        rows[where][cadence] = {
+          ...m,
+          ratio: r,
+          flatRatio: flat,
+          goalNs: GOAL_NS[cadence],
+          ok: r !== null && r >= GOAL_RATIO && best !== null && best <= GOAL_NS[cadence],
+        };
+        const label = cadence === 'backToBack' ? 'back to back' : `every ${PERIOD} ms`;
+        console.log(
+          `${where.padEnd(8)} | ${label.padEnd(12)} | ${fmt(m['wasm-simd']).padStart(9)} | ` +
+            `${fmt(m.plain).padStart(6)} | ${fmt(m.flat).padStart(6)} | ${fmt(m.reference).padStart(6)} | ` +
+            `${fmt(flat).padStart(11)} | ${fmt(r).padStart(13)} | ${fmt(ratio(m.flat, m.plain)).padStart(12)}`,
+        );
+      }
     }
-    const verdict = Object.values(rows).every((r) => r.ok) ? 'ok' : 'under';
-    console.log(`\nGoal: at least ${GOAL_RATIO}x the reference (aim ${AIM_RATIO}x): ${verdict}`);
+    const verdict = Object.values(rows).every((r) => r.backToBack.ok && r.cadence.ok)
+      ? 'ok'
+      : 'under';
+    console.log(
+      `\nGoal: wasm-simd ≤ ${GOAL_NS.backToBack} ns back to back and ≤ ${GOAL_NS.cadence} ns ` +
+        `every ${PERIOD} ms, and at least ${GOAL_RATIO}x the nested reference (aim ${AIM_RATIO}x): ${verdict}`,
+    );
     console.log(
       `level8 in headless Chromium at ${W}x${H}, ${busy.seconds.toFixed(1)} s, kernel ${busy.kernel}: ` +
         `main thread busy ${(busy.share * 100).toFixed(1)} %, goal ≤ ${GOAL_BUSY * 100} %: ` +
@@ -213,6 +255,7 @@ export async function rippleBench(browserIn) {
       size: `${W}x${H}`,
       warmTicks: WARM,
       runs: RUNS,
+      cadence: { periodMs: PERIOD, runs: CADENCE_RUNS, ticks: CADENCE_TICKS },
       nsPerCell: rows,
       busy: { ...busy, goal: GOAL_BUSY, ok: busy.share <= GOAL_BUSY },
       heap,

@@ -10,6 +10,8 @@ import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { ISOLATED, median, pad, padL } from './common.mjs';
+import { level8Bench } from './level8.mjs';
+import { loadBench } from './load.mjs';
 import { playBenchmarks } from './play.mjs';
 import { rippleBench } from './ripple.mjs';
 
@@ -22,7 +24,16 @@ const WARM_RUNS = 3;
 const GOAL_MS = 20;
 const GOAL_KB = 25;
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+};
+// Clear of `npm start` (4173) and the browser tests (4174); a setting, so
+// that several checkouts can run the benchmarks side by side.
+const PORT = Number(process.env.PAWSNARE_BENCH_PORT ?? 4290);
 
 /** The reference page, with the game's pictures beside it as the build ships them. */
 function referenceServer() {
@@ -49,7 +60,7 @@ function referenceServer() {
     }
   });
   return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(PORT + 1, '127.0.0.1', () => {
       const { port } = server.address();
       resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
     });
@@ -94,7 +105,7 @@ function bundleSize() {
 }
 
 // `npm run bench -- play ripple` runs only those parts; no argument runs all.
-const PARTS = ['startup', 'play', 'ripple'];
+const PARTS = ['startup', 'play', 'ripple', 'level8', 'load'];
 const asked = process.argv.slice(2);
 const want = (part) => asked.length === 0 || asked.includes(part);
 
@@ -106,8 +117,7 @@ async function main() {
 
   const app = await preview({
     logLevel: 'warn',
-    // Clear of `npm start` (4173) and the browser tests (4174).
-    preview: { host: '127.0.0.1', port: 4290, strictPort: false, headers: ISOLATED },
+    preview: { host: '127.0.0.1', port: PORT, strictPort: false, headers: ISOLATED },
   });
   const ref = await referenceServer();
   const browser = await chromium.launch({
@@ -121,11 +131,30 @@ async function main() {
     if (want('startup')) await startUpBenchmark(browser, appUrl, ref.url, started);
     if (want('play')) await playBenchmarks({ root, browser, appUrl, referenceUrl: ref.url });
     if (want('ripple')) await rippleBench(browser);
+    const phone = {};
+    if (want('level8'))
+      phone.level8 = await level8Bench({ browser, appUrl, referenceUrl: ref.url });
+    if (want('load')) phone.load = await loadBench({ root, browser, port: PORT + 2 });
+    if (Object.keys(phone).length > 0) writePhone(phone);
   } finally {
     await browser.close();
     ref.close();
     await app.close();
   }
+}
+
+/** The phone profile's parts into bench/results/phone.json, keeping a part not run this time. */
+function writePhone(part) {
+  const file = join(root, 'bench', 'results', 'phone.json');
+  let all = {};
+  try {
+    all = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    all = {};
+  }
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `${JSON.stringify({ ...all, ...part }, null, 2)}\n`);
+  console.log('\nPhone profile written to bench/results/phone.json');
 }
 
 async function startUpBenchmark(browser, appUrl, refUrl, started) {

@@ -19,10 +19,12 @@ const outDir = join(root, 'assets');
 const PICTURES = [
   { src: 'cat.svg', out: 'CAT_01.png', w: 300, h: 300 },
   { src: 'cat-sitting.svg', out: 'Cat-50.png', w: 120, h: 120 },
-  { src: 'rat.svg', out: 'Rat.png', w: 36, h: 36 },
+  // Drawn 36x36 in Basic mode and up to 40x40 on the boards: three times the larger.
+  { src: 'rat.svg', out: 'Rat.png', w: 120, h: 120 },
   { src: 'fish.svg', out: 'Fish.png', w: 120, h: 120 },
-  { src: 'fish-small.svg', out: 'Fish1.png', w: 36, h: 36 },
-  { src: 'fire.svg', out: 'fire.png', w: 34, h: 40 },
+  // Drawn at their own size of 36x36 and 34x40 in Basic mode, made at three times it.
+  { src: 'fish-small.svg', out: 'Fish1.png', w: 108, h: 108 },
+  { src: 'fire.svg', out: 'fire.png', w: 102, h: 120 },
   { src: 'Home-icon.svg', out: 'Home-icon.png', w: 120, h: 120 },
   { src: 'play.svg', out: 'play.png', w: 120, h: 120 },
   { src: 'next.svg', out: 'next.png', w: 120, h: 120 },

@@ -1,17 +1,18 @@
+import { isTextScreen } from './app/ids';
+import { pictureSizes } from './app/pictures';
 import { startApp } from './app/screens';
-import { isTextScreen } from './app/text';
 import { browserPlatform } from './platform/browser';
 import { keepOffline } from './platform/updates';
-import { workboxHost } from './platform/worker';
+import { browserWorkerHost } from './platform/worker';
 import { screenTable } from './screens/table';
 import './style.css';
 
 const root = document.getElementById('app');
 if (root !== null) {
-  const platform = browserPlatform(root);
+  const platform = browserPlatform(root, pictureSizes);
   // The dev server builds no worker; only a built app keeps itself offline.
   const shown = import.meta.env.PROD
-    ? keepOffline(workboxHost('./sw.js'), () => window.location.reload(), platform.log)
+    ? keepOffline(browserWorkerHost('./sw.js'), () => window.location.reload(), platform.log)
     : () => {};
   startApp(platform, screenTable, (id) => shown(isTextScreen(id)));
 }

@@ -6,18 +6,18 @@ import { describe, expect, it } from 'vitest';
 
 const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
-// Pictures the game draws at a size it chooses are made three times that size, so they stay
+// Pictures are made three times the largest size the game draws them at, so they stay
 // sharp on a phone's dense screen: the cat at 100 px on the text screens, the sitting cat,
-// the board fish and the buttons at 40 px. The rat, the small fish and the fire keep the size
-// the stage's rules read from the picture itself. A wrong size or an opaque sprite background
-// shows up as blurry or boxed art, or as moved catch areas.
+// the board fish and the buttons at 40 px, the rat at 40 px on the boards, the small fish and
+// the fire at their own size in Basic mode (36 and 34 x 40, which the game, not the bitmap,
+// gives them). A wrong size or an opaque sprite background shows up as blurry or boxed art.
 const pictures: [file: string, width: number, height: number, transparent: boolean][] = [
   ['CAT_01.png', 300, 300, true],
   ['Cat-50.png', 120, 120, true],
-  ['Rat.png', 36, 36, true],
+  ['Rat.png', 120, 120, true],
   ['Fish.png', 120, 120, true],
-  ['Fish1.png', 36, 36, true],
-  ['fire.png', 34, 40, true],
+  ['Fish1.png', 108, 108, true],
+  ['fire.png', 102, 120, true],
   ['Home-icon.png', 120, 120, true],
   ['play.png', 120, 120, true],
   ['next.png', 120, 120, true],

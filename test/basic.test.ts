@@ -16,7 +16,7 @@ import {
 } from '../src/basic/engine';
 import type { StageSettings } from '../src/basic/settings';
 import { catchStage, rippleStage, stagePictures } from '../src/basic/stages';
-import type { Picture, Random } from '../src/platform/types';
+import type { Picture, Random, SoundService } from '../src/platform/types';
 import { enterStage, RESIZE_SETTLE_MS } from '../src/screens/basic';
 import { screenTable } from '../src/screens/table';
 import { fakePlatform, type Op, seededRandom } from './fakes';
@@ -30,10 +30,10 @@ const pictures = (settings: StageSettings) =>
     stagePictures(settings).map((n) => [n, n === 'fire.png' ? FIRE : { width: 36, height: 36 }]),
   );
 
-/** A stage whose objects all wait far apart, off the catch box, with a counted "eat". */
+/** A stage whose objects all wait far apart, off the catch box. */
 function stage(settings: StageSettings = catchStage, random: Random = seededRandom(3)) {
-  const eaten: number[] = [];
-  const s = createStage(settings, W, H, pictures(settings), random, () => eaten.push(1));
+  const s = createStage(settings, W, H, pictures(settings), random);
+  const eaten = s.changes.effects;
   s.fallers.forEach((o, i) => {
     o.x = (i % 5) * 70;
     o.y = Math.floor(i / 5) * 60;
@@ -69,7 +69,7 @@ describe('the falling objects', () => {
   ] as const)(
     'are made in order, waiting: %#',
     (settings, [first, n, pts, speed], [second, m, firePts]) => {
-      const s = createStage(settings, W, H, pictures(settings), seededRandom(1), () => {});
+      const s = createStage(settings, W, H, pictures(settings), seededRandom(1));
       expect(s.fallers.map((o) => o.id)).toEqual([
         ...Array.from({ length: n }, (_, i) => `${first}_${i}`),
         ...Array.from({ length: m }, (_, i) => `${second}_${i}`),
@@ -196,7 +196,7 @@ describe('the catch test', () => {
     expect(s.labels).toHaveLength(caught ? 1 : 0);
   });
 
-  it('labels the catch, plays "eat" only for points above 0, and sends the object back up', () => {
+  it('labels the catch, asks for "eat" only for points above 0, and sends the object back up', () => {
     const { s, eaten } = stage();
     const rat = byId(s, 'rat_0');
     const [x, y] = inCatchBox(s);
@@ -204,10 +204,10 @@ describe('the catch test', () => {
     update(s);
     expect(s.labels).toEqual([{ x, y: y - 3, point: 10, text: '10' }]);
     expect([rat.falling, rat.y, rat.x]).toEqual([false, -25, x]);
-    expect(eaten).toEqual([1]);
+    expect(eaten).toEqual(['eat']);
     put(byId(s, 'fire_0'), x, y);
     update(s);
-    expect(eaten).toEqual([1]);
+    expect(eaten).toEqual(['eat']);
     expect(s.score).toBe(-40);
   });
 
@@ -236,6 +236,11 @@ describe('the catch test', () => {
     [catchStage, 980, 10, false],
     [rippleStage, 995, 5, false],
     [rippleStage, 1000, 5, true],
+    // Around each stage's threshold, with the rows above at it: totals 999 and 1001.
+    [catchStage, 989, 10, false],
+    [catchStage, 991, 10, true],
+    [rippleStage, 994, 5, false],
+    [rippleStage, 996, 5, true],
   ] as const)('wins or not on reaching a total: %#', (settings, before, point, wins) => {
     const { s } = stage(settings);
     s.score = before;
@@ -245,6 +250,21 @@ describe('the catch test', () => {
     update(s);
     expect(s.score).toBe(before + point);
     expect(s.won).toBe(wins);
+  });
+
+  it.each([
+    // stage, score before, point caught, lost
+    [catchStage, 50, -50, false],
+    [catchStage, 40, -50, true],
+    [rippleStage, 50, -50, false],
+    [rippleStage, 45, -50, true],
+  ] as const)('loses only below 0, not at 0: %#', (settings, before, point, loses) => {
+    const { s } = stage(settings);
+    s.score = before;
+    const [x, y] = inCatchBox(s);
+    put(s.fallers.find((f) => f.kind.point === point) as Faller, x, y);
+    update(s);
+    expect([s.score, s.lost, s.won]).toEqual([before + point, loses, false]);
   });
 
   it.each([
@@ -479,6 +499,31 @@ describe('a Basic screen', () => {
     },
   );
 
+  it('plays "eat" once for each rat the rules report caught, with sound on', () => {
+    const plays: string[] = [];
+    const sound: SoundService = {
+      whenReady: (fn) => fn(),
+      loadSimple: (_id, _file, ok) => ok(''),
+      loadComplex: (_id, _file, _v, _n, _d, ok) => ok(''),
+      play: (id) => plays.push(id),
+    };
+    const p = { ...fakePlatform({ store: { soundon: '1' } }), sound };
+    const scope = openScope(p, { go: () => {}, restart: () => {} });
+    const screen = enterStage(catchStage, scope.ctx);
+    p.settle();
+    const s = screen.stage as CatchStage;
+    const [x, y] = inCatchBox(s);
+    put(byId(s, 'rat_0'), x, y);
+    put(byId(s, 'rat_1'), x + 20, y);
+    p.timers.advance(34);
+    expect(s.score).toBe(20);
+    expect(plays).toEqual(['eat', 'eat']);
+    // Told once: the next frames catch nothing and play nothing.
+    p.timers.advance(100);
+    expect(plays).toEqual(['eat', 'eat']);
+    expect(s.changes.effects).toEqual([]);
+  });
+
   it('draws each point label as its value where it has risen to, and the new score', () => {
     const { p, screen } = enter(catchStage);
     const s = screen.stage as CatchStage;
@@ -547,6 +592,29 @@ describe('a Basic screen', () => {
     expect(ops.some((o) => o.op === 'fillRect')).toBe(false);
     p.timers.advance(1000);
     expect(ops.filter((o) => o.op === 'pixels')).toHaveLength(11);
+  });
+
+  it('fills level8 inside its frame in every frame when its water picture is missing', () => {
+    const { p } = boot('level8', { missing: ['image.jpg'] });
+    const ops = p.page.surface.ops;
+    ops.length = 0;
+    p.timers.advance(300);
+    const at = (match: (o: Op) => boolean) => ops.flatMap((o, i) => (match(o) ? [i] : []));
+    const fills = at((o) => o.op === 'fillRect' && o.w === W && o.h === H);
+    const scores = at((o) => o.op === 'text' && o.text.startsWith('Total points: '));
+    expect(fills).toHaveLength(3);
+    expect(scores).toHaveLength(3);
+    expect(ops.some((o) => o.op === 'pixels')).toBe(false);
+    fills.forEach((f, k) => {
+      expect(ops[f]).toEqual({ op: 'fillRect', x: 0, y: 0, w: W, h: H, paint: '#ffb366' });
+      expect(ops[f + 1]).toEqual({
+        op: 'strokeRect',
+        ...{ x: 0.5, y: 0.5, w: W - 1, h: H - 1, color: 'black', width: 1 },
+      });
+      // Each frame's score is written over its own fill, never over the last one.
+      expect(f).toBeLessThan(scores[k] as number);
+      expect(scores[k - 1] ?? -1).toBeLessThan(f);
+    });
   });
 
   it('shows on a real surface exactly the ripple image where nothing is drawn over it', () => {
@@ -695,17 +763,99 @@ describe('a Basic screen when the window changes size', () => {
       0,
     ],
     ['a resize event with no change', [[W, H]], 0],
-  ] as const)('starts afresh once after %s', (_, sizes, restarts) => {
+  ] as const)('lays the stage out again once after %s', (_, sizes, relays) => {
     const { p, gone } = enter(catchStage);
+    const resized = () => p.page.surface.ops.filter((o) => o.op === 'resize').length;
+    const before = resized();
     for (const [w, h] of sizes) {
       p.resizeWindow(w, h);
       p.timers.advance(RESIZE_SETTLE_MS / 2);
     }
-    expect(gone).toEqual([]);
+    expect(resized()).toBe(before);
     p.timers.advance(RESIZE_SETTLE_MS);
     p.settle();
-    expect(gone).toEqual(Array.from({ length: restarts }, () => 'restart'));
+    expect(resized()).toBe(before + relays);
+    expect(gone).toEqual([]);
   });
+
+  it.each([catchStage, rippleStage])(
+    'keeps a running stage whole on the new size and plays on there: $id',
+    (settings) => {
+      const { p, screen, gone } = enter(settings);
+      p.timers.advance(2000);
+      const s = screen.stage as CatchStage;
+      s.score = 420;
+      s.catX = W / 2;
+      const timers = p.timers.pending();
+      // Hidden, so that no frame moves anything while the size settles.
+      p.window.setVisible(false);
+      const fallingBefore = s.fallers.filter((o) => o.falling).map((o) => [o.id, o.x, o.y]);
+      expect(fallingBefore.length).toBeGreaterThan(0);
+      const labels = s.labels.length;
+      p.resizeWindow(640, 360);
+      p.timers.advance(RESIZE_SETTLE_MS);
+      p.settle();
+      expect(gone).toEqual([]);
+      expect(screen.stage).toBe(s);
+      expect([s.width, s.height, s.score, s.lost, s.won]).toEqual([640, 360, 420, false, false]);
+      expect(s.layout).toEqual(layoutOf(settings, 640, 360));
+      // Each object where it was as a share of the surface, the cat as far across.
+      expect(s.catX + 37.5).toBeCloseTo(((W / 2 + 37.5) * 640) / W, 9);
+      const moved = new Map(s.fallers.map((o) => [o.id, o]));
+      for (const [id, x, y] of fallingBefore) {
+        const o = moved.get(id as string) as Faller;
+        expect(o.x).toBeCloseTo(((x as number) * 640) / W, 9);
+        expect(o.y).toBeCloseTo(((y as number) * 360) / H, 9);
+      }
+      expect(s.labels).toHaveLength(labels);
+      expect(p.page.surface.texts()).toContain(
+        `${settings === catchStage ? 'Score: ' : 'Total points: '}420`,
+      );
+      // The same timers run, the water anew at the new size, and the new buttons answer.
+      p.window.setVisible(true);
+      expect(p.timers.pending()).toBe(timers);
+      if (settings === rippleStage) expect(screen.water?.width).toBe(640);
+      const x0 = s.catX;
+      const right = s.layout.areas.right;
+      p.page.press((right.left + right.right) / 2, (right.top + right.bottom) / 2);
+      expect(s.catX).toBe(x0 + 10);
+      p.timers.advance(1000);
+      expect(s.score).toBeGreaterThanOrEqual(0);
+    },
+  );
+
+  it.each([
+    [catchStage, 'won', 1000, ['level8'], []],
+    [catchStage, 'lost', -50, ['restart'], []],
+    [rippleStage, 'won', 1005, [], ['next level']],
+    [rippleStage, 'lost', -30, ['restart'], []],
+  ] as const)(
+    'keeps an ended stage ended, its end button at its new place: %#',
+    (settings, end, score, goes, messages) => {
+      const { p, screen, gone } = enter(settings);
+      const s = screen.stage as CatchStage;
+      s.score = score;
+      if (end === 'won') s.won = true;
+      else s.lost = true;
+      p.timers.advance(500);
+      p.resizeWindow(640, 360);
+      p.timers.advance(RESIZE_SETTLE_MS);
+      p.settle();
+      expect(gone).toEqual([]);
+      expect([s.score, s.won, s.lost]).toEqual([score, end === 'won', end === 'lost']);
+      const ops = p.page.surface.ops;
+      ops.length = 0;
+      p.timers.advance(settings.framePeriod);
+      const shown = layoutOf(settings, 640, 360);
+      const lines = end === 'won' ? shown.win : shown.loss;
+      expect(texts(ops).slice(1)).toEqual(lines.map((l) => [l.text, l.x, l.y]));
+      const a = shown.areas.end;
+      p.page.press((a.left + a.right) / 2, (a.top + a.bottom) / 2);
+      p.settle();
+      expect(gone.slice(0, 1)).toEqual(goes);
+      expect(p.page.messages).toEqual(messages);
+    },
+  );
 
   it.each([
     ['level7', catchStage],

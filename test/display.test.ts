@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { BoardId } from '../src/app/ids';
+import { boardWords } from '../src/app/words';
 import type { BoardGame } from '../src/board/game';
 import { endGame } from '../src/cat/outcome';
-import { resultTexts } from '../src/play/draw';
 import { activeButton } from '../src/play/press';
 import { clockText } from '../src/progress/store';
 import { applyChanges } from '../src/screens/board';
@@ -17,6 +17,11 @@ function pressOpenCell(s: BoardGame, p: ReturnType<typeof startBoard>['p']) {
 }
 
 const texts = (ops: Op[]) => ops.filter((o) => o.op === 'text');
+
+// White letters get a black edge 3 pixels wide, of which 1.5 show past them;
+// each text clears its place grown by that and half a pixel of blending.
+const EDGE = { color: 'black', width: 3 };
+const G = 2;
 const lastText = (ops: Op[]) => texts(ops).at(-1);
 
 describe('game clock', () => {
@@ -49,8 +54,24 @@ describe('game clock', () => {
     const { p } = startBoard(id);
     const ops = p.page.surface.ops;
     const i = ops.findIndex((o) => o.op === 'text' && o.text === `${word}0:1`);
-    expect(ops[i]).toMatchObject({ x, y: base, font: '12px Georgia', color });
-    expect(ops[i - 1]).toMatchObject({ op: 'fillRect', x, y, w, h: 15 });
+    const edged = color === 'white';
+    expect(ops[i]).toEqual({
+      op: 'text',
+      text: `${word}0:1`,
+      x,
+      y: base,
+      font: '12px Georgia',
+      color,
+      ...(edged ? { edge: EDGE } : {}),
+    });
+    const g = edged ? G : 0;
+    expect(ops[i - 1]).toMatchObject({
+      op: 'fillRect',
+      x: x - g,
+      y: y - g,
+      w: w + 2 * g,
+      h: 15 + 2 * g,
+    });
   });
 
   it('stops for good when the game ends, keeping its last value', () => {
@@ -88,8 +109,14 @@ describe('level label', () => {
     const { p } = startBoard(id);
     const ops = p.page.surface.ops;
     const i = ops.findIndex((o) => o.op === 'text' && o.text === label);
-    expect(ops[i]).toMatchObject({ x, y: base });
-    expect(ops[i - 1]).toMatchObject({ op: 'fillRect', x: clearX, y: clearY, w: clearW, h: 15 });
+    expect(ops[i]).toMatchObject({ x, y: base, edge: EDGE });
+    expect(ops[i - 1]).toMatchObject({
+      op: 'fillRect',
+      x: clearX - G,
+      y: clearY - G,
+      w: clearW + 2 * G,
+      h: 15 + 2 * G,
+    });
     // The label is drawn right after the first tick, once.
     expect(texts(ops).map((o) => o.text)).toEqual([expect.stringMatching(/^TIME/), label]);
   });
@@ -111,10 +138,10 @@ describe('move counter', () => {
     pressOpenCell(s, p);
     expect(s.moves).toBe(2);
     const ops = p.page.surface.ops;
-    expect(lastText(ops)).toMatchObject({ text: 'move: 2', x: 280 });
+    expect(lastText(ops)).toMatchObject({ text: 'move: 2', x: 280, edge: EDGE });
     expect(lastText(ops)?.y).toBeCloseTo(base, 1);
-    expect(ops.at(-2)).toMatchObject({ op: 'fillRect', x: 280, w: 200, h: 20 });
-    expect((ops.at(-2) as { y: number }).y).toBeCloseTo(clearY, 1);
+    expect(ops.at(-2)).toMatchObject({ op: 'fillRect', x: 280 - G, w: 200 + 2 * G, h: 20 + 2 * G });
+    expect((ops.at(-2) as { y: number }).y).toBeCloseTo(clearY - G, 1);
   });
 });
 
@@ -132,7 +159,7 @@ describe('result', () => {
     (id, type, pic, textY, picY, rectY) => {
       const started = startBoard(id);
       const { game: s, p } = started;
-      const text = type === 1 ? resultTexts.loss : resultTexts.win;
+      const text = type === 1 ? boardWords.loss : boardWords.win;
       endGame(s, type === 1 ? 'escaped' : 'trapped');
       applyChanges(started.s);
       const ops = p.page.surface.ops;
@@ -144,22 +171,56 @@ describe('result', () => {
         h: 40,
         paint: '#ffb366',
       });
-      expect(texts(ops).at(-1)).toMatchObject({ text, x: 5 });
+      expect(texts(ops).at(-1)).toMatchObject({ text, x: 5, edge: EDGE });
       expect(texts(ops).at(-1)?.y).toBeCloseTo(textY, 6);
-      // Its own area is cleared first: 130 × 15, from 10 above the baseline (level1: 10).
+      // Its own area is cleared first: 130 × 15, from 10 above the baseline
+      // (level1: 10), grown by the edge's reach.
       const clear = ops[ops.findIndex((o) => o.op === 'text' && o.text === text) - 1];
-      expect(clear).toMatchObject({ op: 'fillRect', x: 5, w: 130, h: 15 });
-      expect((clear as { y: number }).y).toBeCloseTo(textY - 10, 6);
+      expect(clear).toMatchObject({ op: 'fillRect', x: 5 - G, w: 130 + 2 * G, h: 15 + 2 * G });
+      expect((clear as { y: number }).y).toBeCloseTo(textY - 10 - G, 6);
       // Until the picture is shown the home button's rectangle still answers.
-      expect(activeButton(s)).toEqual({ X: 135, Y: 575, W: 80, H: 80 });
+      expect(activeButton(s)).toEqual({ x: 135, y: 575, w: 80, h: 80 });
       p.settle();
       const drawn = ops.at(-1);
       expect(drawn).toMatchObject({ op: 'picture', name: pic, x: 135, w: 40, h: 40 });
       expect((drawn as { y: number }).y).toBeCloseTo(picY, 6);
-      expect(activeButton(s)?.Y).toBeCloseTo(rectY, 6);
-      expect(activeButton(s)).toMatchObject({ X: 135, W: 80, H: 80 });
+      expect(activeButton(s)?.y).toBeCloseTo(rectY, 6);
+      expect(activeButton(s)).toMatchObject({ x: 135, w: 80, h: 80 });
     },
   );
+
+  // Where each board's result button leads once its picture shows: a won
+  // level to the next level's instructions (the last one home), master and
+  // every loss to the same screen afresh.
+  const leads: [BoardId, 'trapped' | 'escaped', string][] = [
+    ['level1', 'trapped', 'InstructionL2'],
+    ['level2', 'trapped', 'InstructionL3'],
+    ['level3', 'trapped', 'InstructionL4'],
+    ['level4', 'trapped', 'InstructionL5'],
+    ['level5', 'trapped', 'InstructionL6'],
+    ['level6', 'trapped', 'index'],
+    ['master', 'trapped', 'afresh'],
+    ['level1', 'escaped', 'afresh'],
+    ['level2', 'escaped', 'afresh'],
+    ['level3', 'escaped', 'afresh'],
+    ['level4', 'escaped', 'afresh'],
+    ['level5', 'escaped', 'afresh'],
+    ['level6', 'escaped', 'afresh'],
+    ['master', 'escaped', 'afresh'],
+  ];
+
+  it.each(leads)('on %s, once %s, the result button leads to %s', (id, outcome, to) => {
+    const started = startBoard(id);
+    const { game: s, p, nav } = started;
+    endGame(s, outcome);
+    applyChanges(started.s);
+    p.settle();
+    const button = activeButton(s);
+    if (button === null) throw new Error('no result button');
+    p.page.press(button.x + button.w / 2, button.y + button.h / 2);
+    p.settle();
+    expect(nav).toEqual(to === 'afresh' ? { go: [], restart: 1 } : { go: [to], restart: 0 });
+  });
 
   it('on master shows the play picture for a win as for a loss, and clears no home icon', () => {
     const started = startBoard('master');
@@ -169,8 +230,18 @@ describe('result', () => {
     p.settle();
     const ops = p.page.surface.ops;
     expect(ops.at(-1)).toMatchObject({ op: 'picture', name: 'play.png', x: 135, y: 8 * 64 + 55 });
-    expect(activeButton(s)).toEqual({ X: 135, Y: 8 * 64 + 50, W: 80, H: 80 });
+    expect(activeButton(s)).toEqual({ x: 135, y: 8 * 64 + 50, w: 80, h: 80 });
     expect(ops.some((o) => o.op === 'fillRect' && o.x === 135 && o.w === 40)).toBe(false);
     expect(texts(ops).at(-1)).toMatchObject({ color: 'black', y: 8 * 64 + 70 });
+    // Black on red needs no edge, and its clear stays the place's own.
+    expect(texts(ops).every((o) => !('edge' in o))).toBe(true);
+    expect(ops).toContainEqual({
+      op: 'fillRect',
+      x: 5,
+      y: 8 * 64 + 60,
+      w: 130,
+      h: 15,
+      paint: 'red',
+    });
   });
 });

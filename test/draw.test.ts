@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { type PictureName, pictureNames } from '../src/board/catalogue';
+import { type PictureFile, pictureFiles } from '../src/app/pictures';
 import { clearChanges } from '../src/board/game';
-import { addStripPiece } from '../src/board/lay';
 import { takeFishStep } from '../src/cat/bonus';
 import { catTurn } from '../src/cat/turn';
 import type { Picture } from '../src/platform/types';
 import { type BoardView, paintBoard, paintChanges } from '../src/play/draw';
 import { playerMove } from '../src/play/move';
 import { handlePress } from '../src/play/press';
+import { addStripPiece } from '../src/play/strip';
 import { type Op, recordingSurface } from './fakes';
 import { around, at, board } from './rules';
 
 function view(): BoardView & { surface: ReturnType<typeof recordingSurface>; wanted: string[] } {
   // Every picture already there, so each element shows at once.
-  const pictures = new Map<PictureName, Picture>(
-    Object.values(pictureNames).map((name) => [
+  const pictures = new Map<PictureFile, Picture>(
+    Object.values(pictureFiles).map((name) => [
       name,
       { name, width: 40, height: 40, source: null } as Picture,
     ]),
@@ -24,7 +24,7 @@ function view(): BoardView & { surface: ReturnType<typeof recordingSurface>; wan
     surface: recordingSurface(360, 640),
     pictures,
     wanted,
-    want(name: PictureName) {
+    want(name: PictureFile) {
       wanted.push(name);
     },
   };

@@ -11,10 +11,13 @@ import type {
   AccessTarget,
   BoardAccess,
 } from '../src/platform/access';
-import { surfaceFrom2D } from '../src/platform/canvas2d';
+import { bitmapPicture, surfaceFrom2D } from '../src/platform/canvas2d';
 import type {
   AdvertService,
   DrawingView,
+  FrameHandle,
+  Frames,
+  KeptArea,
   KeyInput,
   KeyName,
   KeyPress,
@@ -31,6 +34,7 @@ import type {
   StoreMedium,
   Surface,
   TextBlock,
+  TextEdge,
   TextFrame,
   TextLink,
   TimerHandle,
@@ -106,6 +110,41 @@ export function fakeTimers(): FakeTimers {
   return t;
 }
 
+export interface FakeFrames extends Frames {
+  /** The player's wish for less motion, as the system would tell it. */
+  reduced: boolean;
+  /** Shows one frame at time `ms`: every running loop draws it. */
+  show(ms: number): void;
+  /** Shows a frame every 16 ms from `from` up to and including `to`. */
+  run(from: number, to: number): void;
+  running(): number;
+}
+
+export function fakeFrames(): FakeFrames {
+  let next = 1;
+  const loops = new Map<FrameHandle, (ms: number) => void>();
+  const f: FakeFrames = {
+    reduced: false,
+    each(fn) {
+      const h = next++;
+      loops.set(h, fn);
+      return h;
+    },
+    cancel(h) {
+      loops.delete(h);
+    },
+    reducedMotion: () => f.reduced,
+    show(ms) {
+      for (const [h, fn] of [...loops]) if (loops.has(h)) fn(ms);
+    },
+    run(from, to) {
+      for (let ms = from; ms <= to; ms += 16) f.show(ms);
+    },
+    running: () => loops.size,
+  };
+  return f;
+}
+
 export function memoryMedium(initial: Record<string, string> = {}): StoreMedium & {
   map: Map<string, string>;
 } {
@@ -122,10 +161,61 @@ export function memoryMedium(initial: Record<string, string> = {}): StoreMedium 
   };
 }
 
+/**
+ * One storage shared by the game's open tabs, as a browser keeps it: each
+ * tab reads its own copy, and hears of another tab's writes only between
+ * tasks (`deliver`). `alone` holds the tabs apart as Web Locks do: the holders
+ * queue, and `grant` runs them one at a time, each once what the one before
+ * wrote has reached every tab.
+ */
+export function sharedStorage(initial: Record<string, string> = {}) {
+  const shared = new Map(Object.entries(initial));
+  const copies: Map<string, string>[] = [];
+  const queue: (() => void)[] = [];
+  const deliver = () => {
+    for (const copy of copies) {
+      copy.clear();
+      for (const [k, v] of shared) copy.set(k, v);
+    }
+  };
+  return {
+    shared,
+    deliver,
+    /** A tab's medium; `locked` where the browser can hold tabs apart. */
+    tab(locked: boolean): StoreMedium {
+      const copy = new Map(shared);
+      copies.push(copy);
+      const medium: StoreMedium = {
+        getItem: (k) => copy.get(k) ?? null,
+        setItem: (k, v) => {
+          copy.set(k, v);
+          shared.set(k, v);
+        },
+        removeItem: (k) => {
+          copy.delete(k);
+          shared.delete(k);
+        },
+      };
+      return locked ? { ...medium, alone: (fn) => queue.push(fn) } : medium;
+    },
+    /** Runs every queued holder in turn; returns how many there were. */
+    grant(): number {
+      let n = 0;
+      for (let fn = queue.shift(); fn !== undefined; fn = queue.shift()) {
+        deliver();
+        fn();
+        n++;
+      }
+      deliver();
+      return n;
+    },
+  };
+}
+
 export interface FakePicture extends Picture {
   readonly name: string;
-  /** A real canvas to draw from when the surface is a real one. */
-  readonly source: unknown;
+  /** The same picture for a real surface to draw. */
+  readonly source: Picture | null;
 }
 
 export interface FakePictures extends Pictures {
@@ -144,7 +234,12 @@ export function fakePictures(opts: { missing?: readonly string[] } = {}): FakePi
       const g = c.getContext('2d');
       g.fillStyle = '#00ff00';
       g.fillRect(0, 0, 40, 40);
-      p = { name, width: 40, height: 40, source: c };
+      p = {
+        name,
+        width: 40,
+        height: 40,
+        source: bitmapPicture(c as unknown as CanvasImageSource, 40, 40),
+      };
       made.set(name, p);
     }
     return p;
@@ -171,9 +266,19 @@ export type Op =
   | { op: 'strokeRect'; x: number; y: number; w: number; h: number; color: string; width: number }
   | { op: 'gradient'; args: number[]; stops: readonly (readonly [number, string])[] }
   | { op: 'picture'; name: string; x: number; y: number; w?: number; h?: number }
-  | { op: 'text'; text: string; x: number; y: number; font: string; color: string }
+  | {
+      op: 'text';
+      text: string;
+      x: number;
+      y: number;
+      font: string;
+      color: string;
+      edge?: TextEdge;
+    }
   | { op: 'resize'; w: number; h: number }
   | { op: 'pixels'; x: number; y: number; w: number; h: number }
+  | { op: 'keep'; x: number; y: number; w: number; h: number }
+  | { op: 'putBack'; x: number; y: number; w: number; h: number }
   | { op: 'save' | 'restore' }
   | { op: 'translate' | 'scale'; x: number; y: number }
   | { op: 'rotate'; radians: number };
@@ -227,11 +332,16 @@ export function recordingSurface(w: number, h: number, real?: Surface): Recordin
           ? { op: 'picture', name, x, y }
           : { op: 'picture', name, x, y, w: pw, h: ph },
       );
-      real?.drawPicture((pic as FakePicture).source as Picture, x, y, pw, ph);
+      const source = (pic as FakePicture).source;
+      if (source) real?.drawPicture(source, x, y, pw, ph);
     },
-    fillText(text, x, y, font, color) {
-      ops.push({ op: 'text', text, x, y, font, color });
-      real?.fillText(text, x, y, font, color);
+    fillText(text, x, y, font, color, edge) {
+      ops.push(
+        edge === undefined
+          ? { op: 'text', text, x, y, font, color }
+          : { op: 'text', text, x, y, font, color, edge },
+      );
+      real?.fillText(text, x, y, font, color, edge);
     },
     save() {
       ops.push({ op: 'save' });
@@ -265,8 +375,27 @@ export function recordingSurface(w: number, h: number, real?: Surface): Recordin
       ops.push({ op: 'pixels', x, y, w: p.width, h: p.height });
       real?.drawPixels(p, x, y);
     },
+    // The rectangle is kept beside the real copy, so the put-back is recorded where it lands.
+    keepArea(x, y, rw, rh) {
+      ops.push({ op: 'keep', x, y, w: rw, h: rh });
+      const kept: FakeKept = { x, y, w: rw, h: rh, real: real?.keepArea(x, y, rw, rh) ?? null };
+      return kept as unknown as KeptArea;
+    },
+    putBack(kept) {
+      const k = kept as unknown as FakeKept;
+      ops.push({ op: 'putBack', x: k.x, y: k.y, w: k.w, h: k.h });
+      if (k.real !== null) real?.putBack(k.real);
+    },
   };
   return s;
+}
+
+interface FakeKept {
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
+  readonly real: KeptArea | null;
 }
 
 function blankPixels(width: number, height: number): Pixels {
@@ -350,8 +479,17 @@ export interface FakePage extends Page {
   shown: 'surface' | 'text' | null;
   blocks: readonly TextBlock[];
   frame: TextFrame | null;
-  /** The text screen as shown: its content height, overlay, switch, and whether it still answers. */
-  text: { height: number | null; loader: boolean; switchOn: boolean | null; open: boolean };
+  /**
+   * The text screen as shown: its content height, overlay, whether presses pass
+   * through the overlay, switch, and whether it still answers.
+   */
+  text: {
+    height: number | null;
+    loader: boolean;
+    tapsThrough: boolean;
+    switchOn: boolean | null;
+    open: boolean;
+  };
   /** Presses the sound switch of the text screen. */
   toggleSound(): void;
   handlers: {
@@ -436,7 +574,7 @@ export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean
       return consumed;
     },
     frame: null,
-    text: { height: null, loader: false, switchOn: null, open: false },
+    text: { height: null, loader: false, tapsThrough: false, switchOn: null, open: false },
     showText(blocks, frame) {
       page.shown = 'text';
       page.blocks = blocks;
@@ -444,6 +582,7 @@ export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean
       const text: FakePage['text'] = {
         height: null,
         loader: frame !== undefined,
+        tapsThrough: false,
         switchOn: frame?.sound?.on ?? null,
         open: true,
       };
@@ -451,6 +590,9 @@ export function fakePage(opts: { surface?: RecordingSurface; noSurface?: boolean
       return {
         setHeight: (px) => {
           if (text.open) text.height = px;
+        },
+        contentReady: () => {
+          if (text.open) text.tapsThrough = true;
         },
         hideLoader: () => {
           if (text.open) text.loader = false;
@@ -482,6 +624,8 @@ export interface FakeLocation extends Location {
   entries: string[];
   index: number;
   back(): void;
+  /** The player types an address: a new history entry, then the change is told. */
+  type(id: string): void;
 }
 
 export function fakeLocation(start = ''): FakeLocation {
@@ -504,6 +648,10 @@ export function fakeLocation(start = ''): FakeLocation {
       if (loc.index === 0) return;
       loc.index -= 1;
       for (const fn of listeners) fn(loc.current());
+    },
+    type(id) {
+      loc.push(id);
+      for (const fn of listeners) fn(id);
     },
   };
   return loc;
@@ -564,6 +712,7 @@ export interface FakePlatform extends Platform {
   readonly page: FakePage;
   readonly pictures: FakePictures;
   readonly timers: FakeTimers;
+  readonly frames: FakeFrames;
   readonly store: ReturnType<typeof memoryMedium>;
   readonly location: FakeLocation;
   readonly random: ReturnType<typeof seededRandom>;
@@ -604,6 +753,7 @@ export function fakePlatform(
     page: fakePage(opts.noSurface ? { surface, noSurface: true } : { surface }),
     pictures,
     timers,
+    frames: fakeFrames(),
     store: memoryMedium(opts.store),
     sound: null,
     adverts: opts.adverts ?? null,

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { BoardId } from '../src/app/ids';
+import { accessWords, boardWords } from '../src/app/words';
 import type { BoardGame } from '../src/board/game';
-import { resultTexts } from '../src/play/draw';
-import { accessPicture, accessTexts, cellLabel, moveFocus } from '../src/play/keys';
+import { inRect } from '../src/board/shape';
+import { accessPicture, cellLabel, moveFocus } from '../src/play/mirror';
 import { startBoard } from './boards';
 import { at, board, grayAroundBut } from './rules';
 
@@ -103,7 +104,7 @@ describe('Enter and Space are presses on the centre', () => {
     expect([game.banked, game.stripPieces.map((x) => x.P)]).toEqual([1, [1, 3]]);
     // The focus moves on from the piece that is gone.
     expect(game.focus).toEqual({ kind: 'piece', slot: 3 });
-    expect(p.page.access.news).toEqual([accessTexts.pieceTaken]);
+    expect(p.page.access.news).toEqual([accessWords.pieceTaken]);
   });
 
   it('on a take-on-release screen, takes the piece with Enter on the cat and not elsewhere', () => {
@@ -129,11 +130,64 @@ describe('Enter and Space are presses on the centre', () => {
 
   it('reaches the home button and the result button', () => {
     const { game, p, nav } = startBoard('level1');
-    expect(p.page.access.picture?.button).toBe(accessTexts.home);
+    expect(p.page.access.picture?.button).toBe(accessWords.home);
     p.page.access.sendKey({ kind: 'button' }, 'press');
     p.timers.flushSoon();
     expect(nav.go).toEqual(['index']);
     expect(game.outcome).toBe('playing');
+  });
+});
+
+describe('a key means what it is on', () => {
+  it('grays a row-8 cell whose middle the home button reaches over on a short surface', () => {
+    const { game, p, nav } = startBoard('level1', { w: 320, h: 240 });
+    const home = game.settings.places.homeButton(game.geometry).rect;
+    const cell = game.byPosition.find((c) => {
+      const [x, y] = [c.X + c.W / 2, c.Y + c.H / 2];
+      return c.L === 8 && c.ISClick === 0 && c.T === 'B' && inRect(home, x, y);
+    });
+    if (cell === undefined) throw new Error('no open cell under the home button');
+    p.page.access.sendKey(cellOf(cell.P), 'press');
+    p.timers.flushSoon();
+    expect([cell.ISClick, game.moves, nav.go]).toEqual([1, 1, []]);
+  });
+});
+
+describe('after a result', () => {
+  /** Level1 laid by hand: the cat on 28 with only 19 open, so that graying 19 traps it. */
+  function nearlyWon() {
+    const t = startBoard('level1');
+    const { game } = t;
+    for (const c of game.cells) {
+      c.ISClick = 0;
+      c.T = 'B';
+    }
+    at(game, 28).T = 'C';
+    game.cats.splice(0, 1, 28);
+    for (const P of grayAroundBut(28, [19])) at(game, P).ISClick = 1;
+    game.focusCell = 28;
+    return t;
+  }
+
+  it.each([
+    ['a keyboard on the board', true],
+    ['a pointer', false],
+  ] as const)('played by %s, the result button takes the next Enter', (_, byKeys) => {
+    const { game, p, nav } = nearlyWon();
+    const access = p.page.access;
+    if (byKeys) access.sendKey(cellOf(19), 'press');
+    else p.page.press(at(game, 19).X + 2, at(game, 19).Y + 2);
+    expect(game.outcome).toBe('trapped');
+    // The result picture is asked for now; until it shows, the button does not answer.
+    expect(access.picture?.entry.kind).toBe('cell');
+    p.settle();
+    expect(access.picture?.entry).toEqual({ kind: 'button' });
+    // The ring follows a keyboard to the button; a pointer player gets none.
+    expect(game.focus).toEqual(byKeys ? { kind: 'button' } : null);
+    expect(access.picture?.focus).toEqual(game.focus);
+    access.sendKey({ kind: 'button' }, 'press');
+    p.timers.flushSoon();
+    expect(nav.go).toEqual(['InstructionL2']);
   });
 });
 
@@ -166,8 +220,8 @@ describe('the mirror tells what the canvas shows', () => {
   });
 
   it.each([
-    ['trapped', 28, [19], resultTexts.win, 'Next level'],
-    ['escaped', 10, [1, 19], resultTexts.loss, 'Play again'],
+    ['trapped', 28, [19], boardWords.win, 'Next level'],
+    ['escaped', 10, [1, 19], boardWords.loss, 'Play again'],
   ] as const)('a %s cat is told with the result text', (_, cat, open, text, button) => {
     const { game, p } = startBoard('level1');
     // Hand-laid: the cat on its cell, every neighbour grayed but those listed.

@@ -62,6 +62,22 @@ describe('navigation', () => {
     expect(p.store.map.get('CatPosition1')).not.toBe(keyBefore);
   });
 
+  it.each([
+    ['level99', 'level3'],
+    ['level99', 'index'],
+    ['', 'level3'],
+  ])(
+    'an unknown screen #%s typed in while %s is shown shows the home screen and names it, in place',
+    (typed, from) => {
+      const { p, app } = boot({ hash: from });
+      p.location.type(typed);
+      p.settle();
+      expect(app.current()).toBe('index');
+      expect(p.location.current()).toBe('index');
+      expect(p.location.entries).toEqual([from, 'index']);
+    },
+  );
+
   it('restarts without a history entry and leaves no listener behind', () => {
     const { p, app } = boot({ hash: 'level2' });
     app.restart();

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SCREEN_IDS } from '../src/app/ids';
-import { isTextScreen } from '../src/app/text';
-import { askToKeepProgress } from '../src/platform/storage';
+import { isTextScreen, SCREEN_IDS } from '../src/app/ids';
+import { keepProgress } from '../src/platform/storage';
 import type { Log } from '../src/platform/types';
 import { keepOffline, updateGate, type WorkerHost } from '../src/platform/updates';
 
@@ -69,9 +68,11 @@ function fakeHost(register: () => Promise<unknown> = () => Promise.resolve()) {
     onWaiting: (fn) => {
       waiting = fn;
     },
-    skipWaiting: (fn) => {
-      calls.push('skipWaiting');
+    onTakenOver: (fn) => {
       taken = fn;
+    },
+    skipWaiting: () => {
+      calls.push('skipWaiting');
     },
   };
   return { host, calls, newVersion: () => waiting(), controlling: () => taken() };
@@ -110,6 +111,32 @@ describe('keeping the app offline', () => {
     shown(true);
     expect(reloads).toBe(1);
   });
+
+  it.each([
+    ['this tab let it in', true],
+    ['another tab let it in', false],
+  ])(
+    'a version that takes over mid-game reloads the page at its next text screen: %s',
+    async (_, here) => {
+      const { host, calls, newVersion, controlling } = fakeHost();
+      let reloads = 0;
+      const shown = keepOffline(host, () => reloads++, logOf().log);
+      await settle();
+      shown(here);
+      newVersion();
+      shown(false);
+      // Another tab on a text screen let the new version in; it controls this one too.
+      controlling();
+      expect(calls.includes('skipWaiting')).toBe(here);
+      shown(false);
+      expect(reloads).toBe(0);
+      shown(true);
+      expect(reloads).toBe(1);
+      // The new page looks for versions again from its own start.
+      shown(true);
+      expect(reloads).toBe(1);
+    },
+  );
 
   it('looks for a new version on a text screen once registered', async () => {
     const { host, calls } = fakeHost();
@@ -158,24 +185,58 @@ describe('text screens', () => {
 });
 
 describe('asking the browser to keep the progress', () => {
+  const keeperOf = (persist: () => Promise<boolean>) => {
+    const keeper = {
+      asked: 0,
+      persist: () => {
+        keeper.asked++;
+        return persist();
+      },
+    };
+    return keeper;
+  };
+  const permission = (state: string | Error) => ({
+    query: (d: { name: string }) =>
+      d.name === 'persistent-storage' && typeof state === 'string'
+        ? Promise.resolve({ state })
+        : Promise.reject(state instanceof Error ? state : new TypeError(d.name)),
+  });
+
+  it.each([
+    ['granted', 1],
+    ['prompt', 0],
+    ['denied', 0],
+    [new TypeError('unknown permission'), 0],
+  ] as const)('at start-up, where the permission is %s, asks %i times', async (state, times) => {
+    const keeper = keeperOf(() => Promise.resolve(true));
+    keepProgress(keeper, permission(state), logOf().log);
+    await settle();
+    expect(keeper.asked).toBe(times);
+  });
+
+  it('asks once at the moment it is told, however often, and never again after a start-up ask', async () => {
+    const keeper = keeperOf(() => Promise.resolve(true));
+    const ask = keepProgress(keeper, undefined, logOf().log);
+    await settle();
+    expect(keeper.asked).toBe(0);
+    ask();
+    ask();
+    expect(keeper.asked).toBe(1);
+    const granted = keeperOf(() => Promise.resolve(true));
+    const askGranted = keepProgress(granted, permission('granted'), logOf().log);
+    await settle();
+    askGranted();
+    expect(granted.asked).toBe(1);
+  });
+
   it.each([
     ['granted', () => Promise.resolve(true), /^info .*kept$/],
     ['refused', () => Promise.resolve(false), /^info .*may be cleared$/],
     ['failing', () => Promise.reject(new Error('denied')), /^warn .*denied/],
   ] as const)('logs a %s answer once', async (_, persist, line) => {
     const { lines, log } = logOf();
-    let asked = 0;
-    askToKeepProgress(
-      {
-        persist: () => {
-          asked++;
-          return persist();
-        },
-      },
-      log,
-    );
+    keepProgress(keeperOf(persist), undefined, log)();
     await settle();
-    expect(asked).toBe(1);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(line);
   });
@@ -184,7 +245,7 @@ describe('asking the browser to keep the progress', () => {
     'logs that it cannot ask where the browser offers nothing (%j)',
     (keeper) => {
       const { lines, log } = logOf();
-      askToKeepProgress(keeper, log);
+      keepProgress(keeper, permission('granted'), log)();
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/^info /);
     },

@@ -100,6 +100,21 @@ describe('a board screen when the window changes size', () => {
     expect(next.ISClick).toBe(1);
   });
 
+  it('turned to 568 × 320, a press on the home button over cell 59 goes home and grays nothing', () => {
+    // Seed 1 leaves cell 59 open on level1.
+    const { p, game, nav } = startBoard('level1');
+    p.resizeWindow(568, 320);
+    const cell = game.byPosition[58];
+    expect([cell?.ISClick, cell?.T]).toEqual([0, 'B']);
+    const cells = game.byPosition.map((c) => `${c.ISClick}${c.T}`).join('');
+    const cats = [...game.cats];
+    p.page.press(150, 261);
+    p.timers.flushSoon();
+    expect(nav.go).toEqual(['index']);
+    expect(game.byPosition.map((c) => `${c.ISClick}${c.T}`).join('')).toBe(cells);
+    expect([game.moves, game.cats]).toEqual([0, cats]);
+  });
+
   it('stops listening once the screen is left', () => {
     const t = startBoard('level1');
     expect(t.p.resizeListeners.size).toBe(1);

@@ -1,13 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { referenceTick, referenceWater } from '../bench/reference/ripple.mjs';
+import { flatTick, flatWater } from '../bench/reference/ripple-flat.mjs';
 import { bestKernel, simdKernel } from '../src/basic/kernel';
 import {
   createWater,
-  type Kernel,
+  flowWater,
+  type KernelMaker,
   plainKernel,
   tickWater,
   WATER,
   type Water,
+  type WaterTuning,
 } from '../src/basic/water';
 import type { Pixels } from '../src/platform/types';
 import { seededRandom } from './fakes';
@@ -20,37 +23,44 @@ function noisePicture(width: number, height: number, seed: number): Pixels {
   return { width, height, data };
 }
 
-const kernels: readonly [string, (w: number, h: number) => Kernel | null][] = [
+const kernels: readonly [string, KernelMaker][] = [
   ['plain', plainKernel],
   ['wasm-simd', simdKernel],
 ];
 
 const cell = (water: Water, x: number, y: number) => (y * (water.width + 4) + x) as number;
 
+/** Other numbers than the game's, far enough off to change every tick. */
+const TUNED: WaterTuning = { damper: 0.9, shift: 0.4, light: 1.7 };
+
 describe.each(kernels)('the %s kernel', (_name, make) => {
-  const water = (picture: Pixels) => {
-    const k = make(picture.width, picture.height);
+  const water = (picture: Pixels, tuning?: WaterTuning) => {
+    const k = make(picture.width, picture.height, tuning);
     if (k === null) throw new Error('kernel not available in Node');
     return createWater(k, picture);
   };
 
-  it.each([
-    // Widths that leave 0 to 3 cells past the last group of four.
-    [37, 23],
-    [8, 5],
-    [42, 6],
-    [39, 7],
-    [1, 1],
-  ])('follows the plain rule exactly over 300 ticks at %i x %i', (w, h) => {
+  /** Ticks the kernel and the reference side by side, comparing heights and pixels now and then. */
+  function followsReference(w: number, h: number, ticks: number, tuning?: WaterTuning) {
     const picture = noisePicture(w, h, 7);
-    const mine = water(picture);
-    const ref = referenceWater(w, h, picture.data);
+    const mine = water(picture, tuning);
+    const ref = referenceWater(w, h, picture.data, tuning);
+    const flat = flatWater(w, h, picture.data, tuning);
     const r1 = seededRandom(99);
     const r2 = seededRandom(99);
-    for (let tick = 1; tick <= 300; tick++) {
+    const r3 = seededRandom(99);
+    for (let tick = 1; tick <= ticks; tick++) {
       tickWater(mine, r1);
       referenceTick(ref, r2);
+      flatTick(flat, r3);
       if (tick % 25 !== 0 && tick > 8) continue;
+      // The flat reference too, so that the benchmark weighs the same work.
+      expect(Array.from(flat.read), `flat heights after tick ${tick}`).toEqual(
+        Array.from(mine.read),
+      );
+      expect(Array.from(flat.target), `flat pixels after tick ${tick}`).toEqual(
+        Array.from(mine.kernel.target),
+      );
       const heights: number[] = [];
       const expected: number[] = [];
       for (let y = 0; y < h + 4; y++) {
@@ -63,8 +73,29 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
       expect(Array.from(mine.kernel.target), `pixels after tick ${tick}`).toEqual(ref.target);
     }
     expect(r1.draws).toBe(r2.draws);
+    expect(r1.draws).toBe(r3.draws);
     // The water did move: a test over still water would prove nothing.
     expect(Array.from(mine.kernel.target)).not.toEqual(Array.from(picture.data));
+    return mine;
+  }
+
+  it.each([
+    // Widths that leave 0 to 3 cells past the last group of four.
+    [37, 23],
+    [8, 5],
+    [42, 6],
+    [39, 7],
+    // One pixel across: the tail alone, and droplets cut to the one column.
+    [1, 6],
+  ])('follows the plain rule exactly over 300 ticks at %i x %i', (w, h) => {
+    followsReference(w, h, 300);
+  });
+
+  it("takes its damper, shift and light from the tuning, by default the game's WATER", () => {
+    const tuned = followsReference(37, 23, 100, TUNED);
+    const game = followsReference(37, 23, 100);
+    expect(Array.from(tuned.kernel.target)).not.toEqual(Array.from(game.kernel.target));
+    expect(Array.from(tuned.read)).not.toEqual(Array.from(game.read));
   });
 
   it('keeps the picture during the first three ticks; the fourth drops the first droplet', () => {
@@ -84,9 +115,9 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
   });
 
   it.each([
-    ['the top left', 0, [1, 1]],
+    ['the top left', 0, [3, 3]],
     ['the bottom right', 1 - 2 ** -53, [12, 9]],
-  ])('puts a droplet at %s wholly inside the buffer', (_where, value, [cx, cy]) => {
+  ])('puts a droplet at %s wholly on cells a tick updates', (_where, value, [cx, cy]) => {
     const w = water(noisePicture(12, 9, 1));
     for (let i = 0; i < WATER.dropletEvery; i++) tickWater(w, () => value);
     // After the swap the droplet's buffer is the one the next tick writes.
@@ -108,6 +139,20 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
     expect(set.map(([a, b]) => w.write[cell(w, a, b)])).toEqual([127, 127, 127, 127, 127]);
   });
 
+  it.each([
+    ['the top left', 0],
+    ['the bottom right', 1 - 2 ** -53],
+  ])('lets a droplet at %s die away, to the edge cells', (_where, value) => {
+    const w = water(noisePicture(12, 9, 1));
+    for (let i = 0; i < WATER.dropletEvery; i++) tickWater(w, () => value);
+    expect(Math.max(...w.write)).toBe(127);
+    // A hundred seconds of water with no more droplets: a height shrinks by
+    // the root of the damper a tick, so 127 falls under a thousandth.
+    for (let i = 0; i < 3000; i++) flowWater(w);
+    const highest = Math.max(...w.read.map(Math.abs), ...w.write.map(Math.abs));
+    expect(highest).toBeLessThan(1e-3);
+  });
+
   // A cell's new height is −0.99 times its height one tick before when its
   // neighbours are still, so setting that one height picks the shift.
   const pixel = (p: Pixels | Uint8ClampedArray, width: number, x: number, y: number) => {
@@ -126,6 +171,9 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
     { before: 100, at: [0, 19], from: [0, 5], l: -80, why: 'a trough past the left edge' },
     { before: -300, at: [3, 4], from: [15, 19], l: 237, why: 'a high crest past both edges' },
     { before: 1, at: [7, 8], from: [7, 8], l: -1, why: 'a small trough: shift 0, not -1' },
+    // Past what a channel or even 16 bits hold, where the lanes saturate.
+    { before: -60000, at: [3, 4], from: [15, 19], l: 47520, why: 'a crest past every bound' },
+    { before: 60000, at: [12, 9], from: [0, 0], l: -47520, why: 'a trough past every bound' },
   ])('shifts and shades one pixel: $why', ({ before, at, from, l }) => {
     const picture = noisePicture(16, 20, 11);
     const w = water(picture);

@@ -4,11 +4,11 @@
 import { describe, expect, it } from 'vitest';
 import { BOARD_IDS, type BoardId, SCREEN_IDS, type ScreenId } from '../src/app/ids';
 import { startApp } from '../src/app/screens';
+import { accessWords } from '../src/app/words';
 import { catchStage, rippleStage } from '../src/basic/stages';
 import { catalogue } from '../src/board/catalogue';
 import { safeStorage } from '../src/platform/storage';
 import type { StoreMedium } from '../src/platform/types';
-import { accessTexts } from '../src/play/keys';
 import { screenTable } from '../src/screens/table';
 import { startBoard } from './boards';
 import { type FakePlatform, fakePlatform, linksOf, seededRandom } from './fakes';
@@ -97,25 +97,25 @@ function boardToEnd(p: FakePlatform, app: ReturnType<typeof startApp>): string |
   for (let presses = 0; presses < 64; presses++) {
     const picture = p.page.access.picture;
     if (picture === null) return 'no board mirror';
-    if (picture.button === accessTexts.next || picture.button === accessTexts.replay) {
+    if (picture.button === accessWords.next || picture.button === accessWords.replay) {
       const level = Number(id?.slice('level'.length));
       // A won level keeps its records, whatever the store held before.
-      if (picture.button === accessTexts.next) {
+      if (picture.button === accessWords.next) {
         if (p.store.getItem(`levelComplete${level}`) !== '1') return 'win not recorded';
         if (!/^\d+$/.test(p.store.getItem(`level${level}Move1`) ?? '')) return 'moves not recorded';
       }
       p.page.access.sendKey({ kind: 'button' }, 'press');
       p.settle();
       const to =
-        picture.button === accessTexts.next && id !== null && isBoard(id)
+        picture.button === accessWords.next && id !== null && isBoard(id)
           ? catalogue[id as BoardId].nextAfterWin
           : id;
       return app.current() === to ? null : `end button led to ${app.current()}`;
     }
     const word = (P: number) => picture.cells[P - 1]?.split(': ')[1];
-    const cats = picture.cells.flatMap((_, i) => (word(i + 1) === accessTexts.cat ? [i + 1] : []));
-    const beside = cats.flatMap(around).find((P) => word(P) === accessTexts.open);
-    const P = beside ?? picture.cells.findIndex((_, i) => word(i + 1) === accessTexts.open) + 1;
+    const cats = picture.cells.flatMap((_, i) => (word(i + 1) === accessWords.cat ? [i + 1] : []));
+    const beside = cats.flatMap(around).find((P) => word(P) === accessWords.open);
+    const P = beside ?? picture.cells.findIndex((_, i) => word(i + 1) === accessWords.open) + 1;
     if (P === 0) return 'no open cell, and no end';
     p.page.access.sendKey({ kind: 'cell', P }, 'press');
     p.settle();

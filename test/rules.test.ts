@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { BoardId } from '../src/app/ids';
-import { addStripPiece } from '../src/board/lay';
-import { shapeFromJson } from '../src/board/shape';
+import { type Rect, shapeFromJson } from '../src/board/shape';
 import { takeFishStep } from '../src/cat/bonus';
 import { endGame } from '../src/cat/outcome';
+import { replyingCat } from '../src/cat/reply';
 import { catTurn } from '../src/cat/turn';
-import { playerMove, replyingCat } from '../src/play/move';
-import { handlePress, handleRelease } from '../src/play/press';
+import { playerMove } from '../src/play/move';
+import { canGray, handlePress, handleRelease } from '../src/play/press';
+import { addStripPiece } from '../src/play/strip';
 import { around, at, board, centre, grayAroundBut } from './rules';
 
 const stored = (medium: { map: Map<string, string> }, key: string) =>
@@ -413,6 +414,83 @@ describe('a press', () => {
     expect(game.changes).toMatchObject({ leave: 'home', effects: ['movesound', 'movesound'] });
   });
 
+  // A turned phone lays the board on a short surface, where the buttons'
+  // rectangles reach into row 8; upright and tall, the result button of the
+  // lower levels reaches into it too.
+  const shortSizes = [
+    [568, 320],
+    [480, 320],
+    [640, 340],
+    [320, 240],
+  ] as const;
+  const levelIds = ['level1', 'level2', 'level3', 'level4', 'level5', 'level6'] as const;
+  const cases = (ids: readonly BoardId[], sizes: readonly (readonly [number, number])[]) =>
+    ids.flatMap((id) => sizes.map(([w, h]) => [id, w, h] as const));
+
+  /** Points where a cell and a rectangle meet, one per cell: the middle of their overlap. */
+  function sharedPoints(game: ReturnType<typeof board>['game'], r: Rect) {
+    return game.byPosition.flatMap((c) => {
+      const x0 = Math.max(c.X, r.x);
+      const x1 = Math.min(c.X + c.W, r.x + r.w);
+      const y0 = Math.max(c.Y, r.y);
+      const y1 = Math.min(c.Y + c.H, r.y + r.h);
+      return x0 <= x1 && y0 <= y1 ? [{ P: c.P, x: (x0 + x1) / 2, y: (y0 + y1) / 2 }] : [];
+    });
+  }
+
+  const cellsOf = (g: ReturnType<typeof board>['game']) =>
+    g.byPosition.map((c) => `${c.ISClick}${c.T}`).join('');
+
+  it('at 568 × 320 on the home button over cell 59 only goes home', () => {
+    const { game } = board('level1', { cats: [28], size: [568, 320] });
+    game.homeButtonShown = true;
+    expect(canGray(game, at(game, 59), 150, 261)).toBe(true);
+    handlePress(game, 150, 261);
+    expect(game.changes).toMatchObject({ leave: 'home', effects: ['movesound'] });
+    expect([at(game, 59).ISClick, game.moves, game.cats]).toEqual([0, 0, [28]]);
+  });
+
+  it.each(cases(levelIds, shortSizes))(
+    'on %s at %i × %i, where the home button reaches over cells, acts on the button alone',
+    (id, w, h) => {
+      const cats = id === 'level6' ? [28, 29] : [28];
+      const probe = board(id, { cats, size: [w, h] }).game;
+      const points = sharedPoints(probe, probe.settings.places.homeButton(probe.geometry).rect);
+      expect(points.length).toBeGreaterThan(0);
+      for (const { P, x, y } of points) {
+        const { game } = board(id, { cats, size: [w, h] });
+        game.homeButtonShown = true;
+        const before = cellsOf(game);
+        handlePress(game, x, y);
+        expect([P, game.changes.leave, game.changes.effects]).toEqual([P, 'home', ['movesound']]);
+        expect([cellsOf(game), game.moves, game.cats, game.banked]).toEqual([before, 0, cats, 0]);
+      }
+    },
+  );
+
+  it.each([...levelIds, 'master'] as const)(
+    'on %s, after the end, a press on the result button over a cell only leads on, at any size',
+    (id) => {
+      const cats = id === 'level6' ? [28, 29] : [28];
+      let shared = 0;
+      for (const [w, h] of [[568, 320], [360, 640], [412, 915], ...shortSizes] as const) {
+        const { game } = board(id, { cats, size: [w, h] });
+        endGame(game, 'escaped');
+        game.resultButtonShown = true;
+        const before = cellsOf(game);
+        const points = sharedPoints(game, game.settings.places.resultButton(game.geometry).rect);
+        for (const { x, y } of points) {
+          game.changes.leave = null;
+          handlePress(game, x, y);
+          expect(game.changes.leave).toBe('replay');
+          expect([cellsOf(game), game.moves]).toEqual([before, 0]);
+        }
+        shared += points.length;
+      }
+      expect(shared).toBeGreaterThan(0);
+    },
+  );
+
   it.each([
     ['level1', 'escaped', 'replay'],
     ['level1', 'trapped', 'next'],
@@ -432,7 +510,7 @@ describe('a press', () => {
       expect(game.changes.effects).toEqual([]);
       game.resultButtonShown = true;
       const rect = game.settings.places.resultButton(game.geometry).rect;
-      handlePress(game, rect.X + 1, rect.Y + 1);
+      handlePress(game, rect.x + 1, rect.y + 1);
       expect(game.changes.leave).toBe(leave);
     },
   );

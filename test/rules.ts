@@ -17,12 +17,15 @@ export interface Layout {
   seed?: number;
   store?: Record<string, string>;
   banked?: number;
+  /** Surface width and height; a phone held upright when left out. */
+  size?: readonly [number, number];
 }
 
 export function board(id: BoardId, layout: Layout) {
   const medium = memoryMedium(layout.store);
   const random = seededRandom(layout.seed ?? 1);
-  const game: BoardGame = newGame(catalogue[id], 360, 640, random, progressStore(medium));
+  const [w, h] = layout.size ?? [360, 640];
+  const game: BoardGame = newGame(catalogue[id], w, h, random, progressStore(medium));
   const order = layout.order ?? game.byPosition.map((c) => c.P);
   game.cells.splice(0, 64, ...order.map((P) => at(game, P)));
   for (const c of game.cells) {

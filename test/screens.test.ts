@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SCREEN_IDS, type ScreenId } from '../src/app/ids';
 import { startApp } from '../src/app/screens';
 import type { TextBlock } from '../src/platform/types';
-import { recordWin } from '../src/progress/store';
+import { progressStore, recordWin } from '../src/progress/store';
 import { screenTable } from '../src/screens/table';
 import { type FakePlatform, fakePlatform, linksOf } from './fakes';
 import { FOREIGN_VALUES, STORED_KEYS } from './oracle';
@@ -60,9 +60,12 @@ describe('the text screen frame', () => {
       const { p } = open(id);
       expect(p.page.text.height).toBe(640);
       expect(p.page.text.loader).toBe(true);
+      expect(p.page.text.tapsThrough).toBe(false);
       p.window.height = 500;
       p.settle();
       expect(p.page.text.height).toBe(500);
+      // Ready: the overlay stays for its time but no longer holds a tap back.
+      expect(p.page.text.tapsThrough).toBe(true);
       p.timers.advance(499);
       expect(p.page.text.loader).toBe(true);
       p.timers.advance(1);
@@ -77,7 +80,9 @@ describe('the text screen frame', () => {
     startApp(p, screenTable);
     p.timers.advance(1000);
     expect(p.page.text.loader).toBe(true);
+    expect(p.page.text.tapsThrough).toBe(false);
     p.settle();
+    expect(p.page.text.tapsThrough).toBe(true);
     p.timers.advance(500);
     expect(p.page.text.loader).toBe(false);
     expect(p.page.frame?.background).toEqual({
@@ -126,6 +131,51 @@ describe('the home screen', () => {
       ['lbl7', 'Basic'],
       ['ancsummary', 'Summary'],
     ]);
+  });
+
+  const won = (...levels: number[]) =>
+    Object.fromEntries(levels.map((n) => [`levelComplete${n}`, '1']));
+  // Each label hangs on the completion of the level before it alone; Start
+  // on the highest won of the first five.
+  it.each([
+    ['nothing won', {}, ['lbl1', 'lbl7'], 'level1'],
+    ['level 1 won', won(1), ['lbl1', 'lbl2', 'lbl7'], 'InstructionL2'],
+    ['level 2 won', won(2), ['lbl1', 'lbl3', 'lbl7'], 'InstructionL3'],
+    ['level 3 won', won(3), ['lbl1', 'lbl4', 'lbl7'], 'InstructionL4'],
+    ['level 4 won, level 5 not', won(4), ['lbl1', 'lbl5', 'lbl7'], 'InstructionL5'],
+    ['level 5 won, level 4 not', won(5), ['lbl1', 'lbl6', 'lbl7'], 'InstructionL6'],
+    ['level 6 won alone', won(6), ['lbl1', 'lbl7'], 'level1'],
+    [
+      'levels 1 to 4 won',
+      won(1, 2, 3, 4),
+      ['lbl1', 'lbl2', 'lbl3', 'lbl4', 'lbl5', 'lbl7'],
+      'InstructionL5',
+    ],
+    [
+      'levels 1 to 5 won',
+      won(1, 2, 3, 4, 5),
+      ['lbl1', 'lbl2', 'lbl3', 'lbl4', 'lbl5', 'lbl6', 'lbl7'],
+      'InstructionL6',
+    ],
+    [
+      'every level won',
+      won(1, 2, 3, 4, 5, 6),
+      ['lbl1', 'lbl2', 'lbl3', 'lbl4', 'lbl5', 'lbl6', 'lbl7'],
+      'InstructionL6',
+    ],
+    ['levels 2 and 4 won', won(2, 4), ['lbl1', 'lbl3', 'lbl5', 'lbl7'], 'InstructionL5'],
+    [
+      'a completion holding "0"',
+      { levelComplete1: '0', levelComplete2: '1' },
+      ['lbl1', 'lbl3', 'lbl7'],
+      'InstructionL3',
+    ],
+  ])('%s: opens %j, Start leads to %s', (_, store: Record<string, string>, opened, start) => {
+    const { p, app } = open('index', store);
+    const labels = linksOf(p.page.blocks).filter((l) => l.id?.startsWith('lbl'));
+    expect(labels.filter((l) => l.open).map((l) => l.id)).toEqual(opened);
+    press(p, 'ancstart');
+    expect(app.current()).toBe(start);
   });
 
   it.each([
@@ -211,11 +261,7 @@ describe('the instruction screens', () => {
 
   it('shows the last and the best won game, times in minutes and seconds', () => {
     const p = fakePlatform({ hash: 'index' });
-    const store = {
-      read: (k: string) => p.store.getItem(k),
-      write: (k: string, v: string) => p.store.setItem(k, v),
-      remove: (k: string) => p.store.removeItem(k),
-    };
+    const store = progressStore(p.store);
     recordWin(store, 1, 12, 65);
     const app = startApp(p, screenTable);
     app.go('InstructionL1');

@@ -65,6 +65,8 @@ interface Sim {
 
 const inside = (r: { X: number; Y: number; W: number; H: number }, x: number, y: number) =>
   r.X <= x && x <= r.X + r.W && r.Y <= y && y <= r.Y + r.H;
+const insideRect = (r: { x: number; y: number; w: number; h: number }, x: number, y: number) =>
+  inside({ X: r.x, Y: r.y, W: r.w, H: r.h }, x, y);
 const onBorder = (L: number, VL: number) => L === 1 || L === 8 || VL === 1 || VL === 8;
 const near = (a: { L: number; VL: number }, b: { L: number; VL: number }) =>
   Math.abs(a.L - b.L) <= 1 && Math.abs(a.VL - b.VL) <= 1;
@@ -155,7 +157,7 @@ function chooseAction(game: BoardGame, r: () => number): Action | null {
   if (v < 0.75 && c.L > 1 && c.VL > 1) return { kind: 'point', x: c.X, y: c.Y, edge: true };
   if (v < 0.8) {
     const home = s.places.homeButton(game.geometry).rect;
-    return { kind: 'point', x: home.X + home.W / 2, y: home.Y + home.H / 2, edge: false };
+    return { kind: 'point', x: home.x + home.w / 2, y: home.y + home.h / 2, edge: false };
   }
   if (v < 0.88) return { kind: 'point', x: r() * 5, y: r() * H, edge: false };
   return { kind: 'point', ...randomPoint(r), edge: false };
@@ -272,7 +274,7 @@ function simulate(id: BoardId, games: number): Sim {
       );
       const homeRect = settings.places.homeButton(game.geometry).rect;
       const onHome =
-        settings.home !== null && game.homeButtonShown && inside(homeRect, action.x, action.y);
+        settings.home !== null && game.homeButtonShown && insideRect(homeRect, action.x, action.y);
 
       handlePress(game, action.x, action.y);
       const leave = game.changes.leave;
@@ -516,7 +518,7 @@ function simulate(id: BoardId, games: number): Sim {
             ? homeRect
             : null;
         const want =
-          rect !== null && inside(rect, action.x, action.y)
+          rect !== null && insideRect(rect, action.x, action.y)
             ? game.outcome === 'trapped' && settings.nextAfterWin !== null
               ? 'next'
               : 'replay'
@@ -537,7 +539,7 @@ function afterEnd(game: BoardGame, r: () => number, i: number): Action | null {
   }
   game.resultButtonShown = true;
   const b = game.settings.places.resultButton(game.geometry).rect;
-  return { kind: 'point', x: b.X + b.W / 2, y: b.Y + b.H / 2, edge: false };
+  return { kind: 'point', x: b.x + b.w / 2, y: b.y + b.h / 2, edge: false };
 }
 
 /** The simulation of each screen as a group of tests, one per family of checks. */

@@ -5,9 +5,9 @@ import { webAudioSound } from '../src/platform/audio';
 import type { SoundService } from '../src/platform/types';
 import {
   loadEffects,
-  PlayCatSound,
-  PlayEat,
-  PlayMoveSound,
+  playCatSound,
+  playEat,
+  playMoveSound,
   setSoundOn,
   soundSwitchOnEntry,
 } from '../src/play/sound';
@@ -41,10 +41,10 @@ function screen(store: Record<string, string>, sound: SoundService | null) {
   return { p, ctx: openScope(p, nav).ctx };
 }
 
-const playAll = (ctx: Parameters<typeof PlayEat>[0]) => {
-  PlayEat(ctx);
-  PlayMoveSound(ctx);
-  PlayCatSound(ctx);
+const playAll = (ctx: Parameters<typeof playEat>[0]) => {
+  playEat(ctx);
+  playMoveSound(ctx);
+  playCatSound(ctx);
 };
 
 describe('the play operations', () => {
@@ -63,11 +63,11 @@ describe('the play operations', () => {
   it('read the setting at every call, so a switch flipped meanwhile holds at once', () => {
     const { sound, plays } = countingSound();
     const { ctx } = screen({ soundon: '1' }, sound);
-    PlayEat(ctx);
+    playEat(ctx);
     setSoundOn(ctx.store, false);
-    PlayEat(ctx);
+    playEat(ctx);
     setSoundOn(ctx.store, true);
-    PlayEat(ctx);
+    playEat(ctx);
     expect(plays).toEqual(['eat', 'eat']);
   });
 

@@ -5,6 +5,7 @@ import { CENTRE_CELLS, isBorder, isInterior } from '../src/board/geometry';
 import { shapeFromJson } from '../src/board/shape';
 import { activeButton, hitsButton } from '../src/play/press';
 import { grayed, ofKind, startBoard } from './boards';
+import type { Op } from './fakes';
 
 // Seed 1259 is one of the rare boards whose eight fish places all fall on the border.
 const SEEDS = [...Array.from({ length: 300 }, (_, i) => i + 1), 1259];
@@ -160,6 +161,49 @@ describe('start-up details', () => {
     }
   });
 
+  // Level4's cat starts 40 × 40 but fills its cell once it has had a turn.
+  it.each([
+    ['level1', 'CAT_01.png', 'cell', 'cell'],
+    ['level3', 'CAT_01.png', 'cell', 'cell'],
+    ['level4', 'CAT_01.png', 40, 'cell'],
+    ['level5', 'CAT_01.png', 40, 40],
+    ['level6', 'CAT_01.png', 40, 40],
+    ['master', 'Cat-50.png', 40, 40],
+  ] as const)(
+    'draws the cat of %s as %s at %s, then at %s after its turn',
+    (id, name, start, after) => {
+      const { game, p } = startBoard(id);
+      const g = game.geometry;
+      const sizes = (ops: readonly Op[]) =>
+        ops.flatMap((o) => (o.op === 'picture' && o.name === name ? [[o.w, o.h]] : []));
+      const sized = (size: 'cell' | number) =>
+        size === 'cell' ? [g.cellW, g.cellH] : [size, size];
+      expect(new Set(sizes(p.page.surface.ops).map(String))).toEqual(
+        new Set([String(sized(start))]),
+      );
+      const open = game.cells.find((c) => c.ISClick === 0 && c.T === 'B');
+      if (open === undefined) throw new Error('no open cell');
+      const ops = p.page.surface.ops;
+      ops.length = 0;
+      p.page.press(open.X + open.W / 2, open.Y + open.H / 2);
+      p.settle();
+      expect(game.catHasTurned).toBe(true);
+      const moved = sizes(ops);
+      expect(moved.length).toBeGreaterThan(0);
+      expect(new Set(moved.map(String))).toEqual(new Set([String(sized(after))]));
+      // Drawn whole again, on a turned phone, every cat keeps the look of after its turn.
+      ops.length = 0;
+      p.resizeWindow(640, 360);
+      p.settle();
+      const wide = game.geometry;
+      const whole = sizes(ops).map(String);
+      expect(whole).toHaveLength(game.cats.length);
+      expect(new Set(whole)).toEqual(
+        new Set([String(after === 'cell' ? [wide.cellW, wide.cellH] : [after, after])]),
+      );
+    },
+  );
+
   it('draws the fish of level4 only once its picture arrives', () => {
     const seed =
       SEEDS.find((sd) => ofKind(startBoard('level4', { seed: sd }).game, 'F').length > 0) ?? 1;
@@ -267,7 +311,7 @@ describe('home button', () => {
       w: 30,
       h: 30,
     });
-    expect(activeButton(s)).toEqual({ X: 135, Y: 575, W: 80, H: 80 });
+    expect(activeButton(s)).toEqual({ x: 135, y: 575, w: 80, h: 80 });
   });
 });
 

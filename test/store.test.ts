@@ -8,12 +8,13 @@ import {
   equals,
   isSet,
   keys,
+  type ProgressStore,
   progressStore,
   readNumber,
   recordLoss,
   recordWin,
 } from '../src/progress/store';
-import { memoryMedium } from './fakes';
+import { memoryMedium, sharedStorage } from './fakes';
 
 describe('reading rules', () => {
   it.each([
@@ -147,6 +148,89 @@ describe('loss counter', () => {
     const medium = memoryMedium({ LossgameCount4: before });
     recordLoss(progressStore(medium), 4);
     expect(medium.map.get('LossgameCount4')).toBe(after);
+  });
+});
+
+describe('two tabs ending a game at the same moment', () => {
+  // Neither tab has heard of the other's write when its own game ends.
+  const together = (
+    initial: Record<string, string>,
+    end: (store: ProgressStore, tab: number) => void,
+  ) => {
+    const storage = sharedStorage(initial);
+    const tabs = [storage.tab(true), storage.tab(true)].map((m) => progressStore(m));
+    tabs.forEach(end);
+    const held = storage.grant();
+    return { stored: Object.fromEntries(storage.shared), held };
+  };
+
+  it.each([
+    [{}, '3'],
+    [{ LossgameCount2: '5' }, '7'],
+    [{ LossgameCount2: 'oops' }, '3'],
+  ])('count two losses from %j: %s', (initial, after) => {
+    const inHand: number[] = [];
+    const { stored, held } = together(initial, (store) => {
+      inHand.push(recordLoss(store, 2));
+    });
+    expect(held).toBe(2);
+    expect(stored.LossgameCount2).toBe(after);
+    // The advert cadence goes by what each tab saw: the same count in both.
+    expect(new Set(inHand).size).toBe(1);
+  });
+
+  it.each([
+    [
+      [9, 45],
+      [8, 40],
+      ['8', '40'],
+    ],
+    [
+      [8, 40],
+      [9, 45],
+      ['8', '40'],
+    ],
+    [
+      [8, 60],
+      [12, 30],
+      ['10', '50'],
+    ],
+  ])('keep the better of two wins, %j and %j, over a best of 10 in 50 s: %j', (a, b, best) => {
+    const games = [a, b];
+    const { stored } = together({ Hlevel2Move1: '10', Hlevel2Time1: '50' }, (store, tab) => {
+      const [moves = 0, seconds = 0] = games[tab] ?? [];
+      recordWin(store, 2, moves, seconds);
+    });
+    expect([stored.Hlevel2Move1, stored.Hlevel2Time1]).toEqual(best);
+    expect(stored.levelComplete2).toBe('1');
+  });
+
+  it('write at once where tabs cannot be held apart', () => {
+    const storage = sharedStorage();
+    const store = progressStore(storage.tab(false));
+    expect(recordLoss(store, 3)).toBe(1);
+    recordWin(store, 3, 12, 75);
+    expect(storage.grant()).toBe(0);
+    expect(Object.fromEntries(storage.shared)).toMatchObject({
+      LossgameCount3: '2',
+      Hlevel3Move1: '12',
+      Hlevel3Time1: '75',
+    });
+  });
+});
+
+describe('progress worth keeping', () => {
+  it('is told of once per level, at its first win', () => {
+    const told: number[] = [];
+    let level = 0;
+    const medium = {
+      ...memoryMedium({ levelComplete2: '1' }),
+      worthKeeping: () => told.push(level),
+    };
+    const store = progressStore(medium);
+    for (level of [1, 1, 2, 3, 3]) recordWin(store, level, 12, 75);
+    recordLoss(store, 4);
+    expect(told).toEqual([1, 3]);
   });
 });
 

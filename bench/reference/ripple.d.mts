@@ -1,4 +1,7 @@
+import type { WaterTuning } from '../../src/basic/water';
 import type { Random } from '../../src/platform/types';
+
+export declare const REFERENCE_TUNING: WaterTuning;
 
 export interface ReferenceWater {
   readonly width: number;
@@ -8,11 +11,14 @@ export interface ReferenceWater {
   readonly source: number[];
   readonly target: number[];
   dropletCounter: number;
+  readonly tuning: WaterTuning;
 }
 export declare function referenceWater(
   width: number,
   height: number,
   pixels: ArrayLike<number>,
+  tuning?: WaterTuning,
 ): ReferenceWater;
 export declare function referenceTick(water: ReferenceWater, random: Random): void;
 export declare function referenceDroplet(water: ReferenceWater, x: number, y: number): void;
+export declare function referenceCentre(r: number, n: number): number;

@@ -2,6 +2,8 @@ import type { AccessPicture, BoardAccess } from '../platform/access';
 import type {
   AdvertService,
   DrawingView,
+  FrameHandle,
+  Frames,
   KeyInput,
   Log,
   Page,
@@ -22,6 +24,7 @@ export interface ScreenContext {
   readonly page: Page;
   readonly pictures: Pictures;
   readonly timers: Timers;
+  readonly frames: Frames;
   readonly store: ProgressStore;
   readonly sound: SoundService | null;
   readonly adverts: AdvertService | null;
@@ -52,6 +55,7 @@ export interface Navigate {
 export function openScope(platform: Platform, nav: Navigate): Scope {
   let alive = true;
   const timers = new Set<TimerHandle>();
+  const frameLoops = new Set<FrameHandle>();
   const listeners = new Set<() => void>();
   const guard =
     <A extends unknown[]>(fn: (...args: A) => void) =>
@@ -78,6 +82,20 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
       platform.timers.cancel(h);
     },
     soon: (fn) => platform.timers.soon(guard(fn)),
+  };
+
+  // A left screen never draws: its loops end with it.
+  const scopedFrames: Frames = {
+    each(fn) {
+      const h = platform.frames.each(guard(fn));
+      frameLoops.add(h);
+      return h;
+    },
+    cancel(h) {
+      frameLoops.delete(h);
+      platform.frames.cancel(h);
+    },
+    reducedMotion: () => platform.frames.reducedMotion(),
   };
 
   const track = (stop: () => void): (() => void) => {
@@ -156,6 +174,7 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
     page,
     pictures,
     timers: scopedTimers,
+    frames: scopedFrames,
     store: progressStore(platform.store),
     sound,
     adverts: platform.adverts,
@@ -173,6 +192,8 @@ export function openScope(platform: Platform, nav: Navigate): Scope {
       alive = false;
       for (const h of timers) platform.timers.cancel(h);
       timers.clear();
+      for (const h of frameLoops) platform.frames.cancel(h);
+      frameLoops.clear();
       for (const stop of [...listeners]) stop();
     },
   };

@@ -3,7 +3,8 @@ import { openScope, type Scope, type ScreenContext } from './context';
 import { isScreenId, type ScreenId } from './ids';
 
 export type ScreenStart = (ctx: ScreenContext) => void;
-export type ScreenTable = Readonly<Record<ScreenId, ScreenStart>>;
+/** Each screen's entry, by its identifier. */
+export type ScreenTable = (id: ScreenId) => ScreenStart;
 
 export interface App {
   current(): ScreenId | null;
@@ -29,7 +30,7 @@ export function startApp(
     current = { id, scope };
     platform.log.mark(`enter:${id}`);
     try {
-      table[id](scope.ctx);
+      table(id)(scope.ctx);
     } catch (e) {
       platform.log.error(`screen ${id} failed to start: ${e instanceof Error ? e.message : e}`);
     }
@@ -48,8 +49,14 @@ export function startApp(
   };
 
   platform.location.onChange((named) => {
-    const id = isScreenId(named) ? named : 'index';
-    if (id !== current?.id) enter(id);
+    if (isScreenId(named)) {
+      if (named !== current?.id) enter(named);
+      return;
+    }
+    // An address that names no screen shows the home screen, and then names
+    // it: in place, so that Back does not lead to the unknown address again.
+    platform.location.replace('index');
+    if (current?.id !== 'index') enter('index');
   });
 
   const named = platform.location.current();

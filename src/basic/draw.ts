@@ -1,9 +1,9 @@
+import { pictureFiles } from '../app/pictures';
+import { canvasFont as FONT } from '../app/words';
 import type { Picture, Pixels, Surface } from '../platform/types';
 import { CAT_SIZE, type CatchStage, type Faller, type PictureSet, type PointLabel } from './engine';
 import type { Point } from './settings';
-import { pictureNames } from './stages';
 
-const FONT = '12px Georgia';
 const INK = 'black';
 const BUTTON = 40;
 const TURN = Math.PI / 180;
@@ -32,13 +32,13 @@ function drawButton(view: StageView, name: string, at: Point) {
 export function drawStage(view: StageView, s: CatchStage) {
   const { surface } = view;
   const { width: w, height: h, settings } = s;
-  const backdrop = settings.backdrop;
-  if (backdrop.kind === 'colour') {
-    surface.fillRect(0, 0, w, h, backdrop.colour);
-    surface.strokeRect(0.5, 0.5, w - 1, h - 1, INK, 1);
-  } else if (view.water !== null) {
+  if (settings.backdrop.kind === 'water' && view.water !== null) {
     // The ripple image covers the whole surface, frame and all.
     surface.drawPixels(view.water, 0, 0);
+  } else {
+    // Also over a stage whose water is missing, or its frames would smear.
+    surface.fillRect(0, 0, w, h, settings.backdrop.color);
+    surface.strokeRect(0.5, 0.5, w - 1, h - 1, INK, 1);
   }
   const b = settings.buttons;
   const layout = s.layout;
@@ -80,7 +80,7 @@ export function drawStage(view: StageView, s: CatchStage) {
 // picture's bottom edge: counter-clockwise facing right, mirrored and
 // clockwise facing left.
 function drawCat(view: StageView, s: CatchStage) {
-  const cat = picture(view, pictureNames.cat);
+  const cat = picture(view, pictureFiles.cat);
   if (cat === null) return;
   const { surface } = view;
   const px = s.catX + CAT_SIZE / 2;

@@ -1,3 +1,4 @@
+import type { Changes } from '../board/game';
 import type { Picture, Random } from '../platform/types';
 import type { Area, FallerKind, Point, StageSettings } from './settings';
 
@@ -78,14 +79,17 @@ export function layoutOf(settings: StageSettings, w: number, h: number): Layout 
   };
 }
 
+/** What a frame's rules did that the screen acts on: only sounds, told as the board tells them. */
+export type StageChanges = Pick<Changes, 'effects'>;
+
 export interface CatchStage {
   readonly settings: StageSettings;
-  readonly width: number;
-  readonly height: number;
-  readonly layout: Layout;
+  /** The surface's size and what lies where on it; new when the window changes size (`relayStage`). */
+  width: number;
+  height: number;
+  layout: Layout;
   readonly random: Random;
-  /** Plays the "eat" effect. */
-  readonly eat: () => void;
+  readonly changes: StageChanges;
   /** The cat's left edge and its reference line. */
   catX: number;
   catY: number;
@@ -108,7 +112,6 @@ export function createStage(
   height: number,
   pictures: PictureSet,
   random: Random,
-  eat: () => void,
 ): CatchStage {
   const fallers: Faller[] = [];
   for (const kind of settings.kinds) {
@@ -139,7 +142,7 @@ export function createStage(
     height,
     layout: layoutOf(settings, width, height),
     random,
-    eat,
+    changes: { effects: [] },
     catX: width / 2 - CAT_SIZE / 2,
     catY: height - GROUND,
     facingLeft: false,
@@ -155,6 +158,31 @@ export function createStage(
 }
 
 export const ended = (s: CatchStage) => s.lost || s.won;
+
+/**
+ * The same stage on a surface of a new size, running or ended: the score,
+ * the flags, the jump and every object carry over. Objects and labels keep
+ * their place as a share of the surface; the cat keeps its share across and
+ * its height above the bottom, where its ground lies.
+ */
+export function relayStage(s: CatchStage, width: number, height: number) {
+  const fx = width / s.width;
+  const fy = height / s.height;
+  s.catX = (s.catX + CAT_SIZE / 2) * fx - CAT_SIZE / 2;
+  s.catY += height - s.height;
+  for (const o of s.fallers) {
+    o.x *= fx;
+    o.y *= fy;
+    o.shownY *= fy;
+  }
+  for (const label of s.labels) {
+    label.x *= fx;
+    label.y *= fy;
+  }
+  s.width = width;
+  s.height = height;
+  s.layout = layoutOf(s.settings, width, height);
+}
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
@@ -249,7 +277,7 @@ export function catches(s: CatchStage, o: Faller): boolean {
   if (!holds(s.catX, s.catY - GROUND, CAT_SIZE, GROUND + CAT_SIZE, o.x, o.y)) return false;
   const point = o.kind.point;
   s.labels.push({ x: o.x, y: o.y, point, text: String(point) });
-  if (point > 0) s.eat();
+  if (point > 0) s.changes.effects.push('eat');
   s.score += point;
   if (s.score < 0) s.lost = true;
   else if (s.score > s.settings.winAbove) s.won = true;

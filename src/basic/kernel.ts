@@ -1,7 +1,17 @@
 import kernelBase64 from 'virtual:ripple-kernel';
-import { type Kernel, plainKernel } from './water';
+import { type Kernel, plainKernel, WATER, type WaterTuning } from './water';
 
-type Step = (read: number, write: number, src: number, dst: number, w: number, h: number) => void;
+type Step = (
+  read: number,
+  write: number,
+  src: number,
+  dst: number,
+  w: number,
+  h: number,
+  damper: number,
+  shift: number,
+  light: number,
+) => void;
 
 const PAGE = 65536;
 
@@ -10,7 +20,7 @@ const PAGE = 65536;
  * a module that uses SIMD does not validate there. Each water has a memory
  * of its own, sized once, so the views below never move.
  */
-export function simdKernel(w: number, h: number): Kernel | null {
+export function simdKernel(w: number, h: number, tuning: WaterTuning = WATER): Kernel | null {
   if (typeof WebAssembly !== 'object') return null;
   try {
     const bytes = Uint8Array.from(atob(kernelBase64), (c) => c.charCodeAt(0));
@@ -28,6 +38,7 @@ export function simdKernel(w: number, h: number): Kernel | null {
     // synchronously.
     const instance = new WebAssembly.Instance(new WebAssembly.Module(bytes), { env: { memory } });
     const step = instance.exports.step as Step;
+    const { damper, shift, light } = tuning;
     const buffer = memory.buffer;
     const cells = (w + 4) * (h + 4);
     const heights = [
@@ -39,7 +50,8 @@ export function simdKernel(w: number, h: number): Kernel | null {
       heights,
       source: new Uint8ClampedArray(buffer, src, pixelBytes),
       target: new Uint8ClampedArray(buffer, dst, pixelBytes),
-      step: (read, write) => step(read.byteOffset, write.byteOffset, src, dst, w, h),
+      step: (read, write) =>
+        step(read.byteOffset, write.byteOffset, src, dst, w, h, damper, shift, light),
     };
   } catch {
     return null;

@@ -62,8 +62,13 @@ export interface StageSettings {
   /** Whether every object left in play draws a sideways number in each update. */
   readonly drifting: boolean;
   readonly backdrop:
-    | { readonly kind: 'colour'; readonly colour: string }
-    | { readonly kind: 'water'; readonly picture: string };
+    | { readonly kind: 'color'; readonly color: string }
+    | {
+        readonly kind: 'water';
+        readonly picture: string;
+        /** What fills the surface, inside its frame, while there is no water to show. */
+        readonly color: string;
+      };
   readonly buttons: {
     readonly left: Button;
     readonly jump: Button;

@@ -1,26 +1,8 @@
+import { pictureFiles as pictureNames } from '../app/pictures';
+import { basicWords as texts } from '../app/words';
 import type { Area, At, Button, FallerKind, Point, StageSettings } from './settings';
 
-export const pictureNames = {
-  cat: 'CAT_01.png',
-  rat: 'Rat.png',
-  fish: 'Fish1.png',
-  fire: 'fire.png',
-  left: 'left.png',
-  jump: 'jump.png',
-  right: 'right.png',
-  next: 'next.png',
-  play: 'play.png',
-  water: 'image.jpg',
-} as const;
-
-export const texts = {
-  score: 'Score: ',
-  totalPoints: 'Total points: ',
-  lost: 'You lost the game, Play it again.',
-  lostHint: 'score 1000 for next level.',
-  won: 'You win  this level, Play next level.',
-  nextLevel: 'next level',
-} as const;
+const ORANGE = '#ffb366';
 
 const point = (x: number, y: number): Point => ({ x, y });
 const area = (left: number, right: number, top: number, bottom: number): Area => ({
@@ -83,7 +65,7 @@ export const catchStage: StageSettings = {
   limitFloor: 1,
   limitFloorIncluded: true,
   drifting: false,
-  backdrop: { kind: 'colour', colour: '#ffb366' },
+  backdrop: { kind: 'color', color: ORANGE },
   buttons: {
     left,
     jump,
@@ -115,7 +97,7 @@ export const rippleStage: StageSettings = {
       type: 'fish',
       count: 5,
       point: 5,
-      picture: pictureNames.fish,
+      picture: pictureNames.stageFish,
       size: { w: 10, h: 10 },
       start: { top: () => 5, spread: 25 },
       speed: { fixed: 3 },
@@ -128,7 +110,8 @@ export const rippleStage: StageSettings = {
   limitFloor: 1,
   limitFloorIncluded: false,
   drifting: true,
-  backdrop: { kind: 'water', picture: pictureNames.water },
+  // Without its picture the water cannot be made: the catch stage's ground shows instead.
+  backdrop: { kind: 'water', picture: pictureNames.water, color: ORANGE },
   buttons: {
     left: { ...left, area: (w, h) => area(w / 4 - 5, w / 4 + 35, h - 40, h) },
     jump,

@@ -1,5 +1,15 @@
 import type { Pixels, Random } from '../platform/types';
 
+/** What each cell update makes of a height: both kernels take these and no others. */
+export interface WaterTuning {
+  /** Each new height is multiplied by this. */
+  readonly damper: number;
+  /** Height to the pixel shift. */
+  readonly shift: number;
+  /** Height to the brightness change. */
+  readonly light: number;
+}
+
 /** How the water moves and how it bends and shades the picture under it. */
 export const WATER = {
   damper: 0.99,
@@ -10,7 +20,7 @@ export const WATER = {
   dropletHeight: 127,
   /** Milliseconds between ticks: the whole part of 1000 / 30. */
   tickPeriod: 33,
-} as const;
+} as const satisfies WaterTuning & Record<string, number>;
 
 /**
  * Where a kernel keeps the water: two height buffers of (w + 4) × (h + 4)
@@ -26,7 +36,7 @@ export interface Kernel {
   step(read: Float64Array, write: Float64Array): void;
 }
 
-export type KernelMaker = (w: number, h: number) => Kernel | null;
+export type KernelMaker = (w: number, h: number, tuning?: WaterTuning) => Kernel | null;
 
 export interface Water {
   readonly width: number;
@@ -57,28 +67,45 @@ export function createWater(kernel: Kernel, picture: Pixels): Water {
 export function tickWater(water: Water, random: Random) {
   water.dropletCounter += 1;
   if (water.dropletCounter === WATER.dropletEvery) {
-    const x = Math.floor(random() * water.width) + 1;
-    const y = Math.floor(random() * water.height) + 1;
+    const x = dropletCentre(random(), water.width);
+    const y = dropletCentre(random(), water.height);
     setDroplet(water, x, y);
     water.dropletCounter = 0;
   }
+  flowWater(water);
+}
+
+/** One tick of the heights and the picture, with no droplet. */
+export function flowWater(water: Water) {
   water.kernel.step(water.read, water.write);
   const read = water.read;
   water.read = water.write;
   water.write = read;
 }
 
-/** A droplet centred on buffer cell (x, y); x in 1..w and y in 1..h keep all five cells inside. */
+/**
+ * A droplet's centre cell across n pixels, for a uniform r in [0, 1). A tick
+ * updates cells 2 to n + 1 only, so the centre falls on 3 to n, where its
+ * whole cross is updated and dies away; a droplet outside would stand for
+ * ever. Water under 3 pixels has no such cell: the centre is any updated one.
+ */
+export function dropletCentre(r: number, n: number): number {
+  return n < 3 ? 2 + Math.floor(r * n) : 3 + Math.floor(r * (n - 2));
+}
+
+/** A droplet centred on buffer cell (x, y): its cross, as far as it lies on updated cells. */
 export function setDroplet(water: Water, x: number, y: number) {
-  const stride = water.width + 4;
-  const i = y * stride + x;
-  const r = water.read;
-  const d = WATER.dropletHeight;
-  r[i] = d;
-  r[i + 1] = d;
-  r[i - 1] = d;
-  r[i + stride] = d;
-  r[i - stride] = d;
+  raise(water, x, y);
+  raise(water, x + 1, y);
+  raise(water, x - 1, y);
+  raise(water, x, y + 1);
+  raise(water, x, y - 1);
+}
+
+function raise(water: Water, x: number, y: number) {
+  const { width: w, height: h } = water;
+  if (x >= 2 && x <= w + 1 && y >= 2 && y <= h + 1)
+    water.read[y * (w + 4) + x] = WATER.dropletHeight;
 }
 
 /** The ripple image into the frame's own reused pixels. */
@@ -87,7 +114,7 @@ export function showWater(water: Water, into: Pixels) {
 }
 
 /** The kernel in plain TypeScript, for where WebAssembly SIMD is missing. */
-export function plainKernel(w: number, h: number): Kernel {
+export function plainKernel(w: number, h: number, tuning: WaterTuning = WATER): Kernel {
   const cells = (w + 4) * (h + 4);
   const source = new Uint8ClampedArray(w * h * 4);
   const target = new Uint8ClampedArray(w * h * 4);
@@ -98,7 +125,7 @@ export function plainKernel(w: number, h: number): Kernel {
     heights: [new Float64Array(cells), new Float64Array(cells)],
     source,
     target,
-    step: (read, write) => plainStep(read, write, src, dst, w, h),
+    step: (read, write) => plainStep(read, write, src, dst, w, h, tuning),
   };
 }
 
@@ -115,7 +142,9 @@ export function plainStep(
   dst: Uint32Array,
   w: number,
   h: number,
+  tuning: WaterTuning,
 ) {
+  const { damper, shift, light } = tuning;
   const stride = w + 4;
   const stride2 = 2 * stride;
   const xMax = w - 1;
@@ -139,17 +168,17 @@ export function plainStep(
       const a = m1 + m3 + (u1 + d1);
       const b = u0 + u2 + (d0 + d2);
       const e = m0 + m4 + ((read[i - stride2] as number) + (read[i + stride2] as number));
-      const v = ((a + b + e) / 6 - (write[i] as number)) * 0.99;
+      const v = ((a + b + e) / 6 - (write[i] as number)) * damper;
       write[i] = v;
       // A negative shift is moved one step towards zero.
-      let d = Math.floor(v * 0.15) | 0;
+      let d = Math.floor(v * shift) | 0;
       d -= d >> 31;
       let sx = tx + d;
       sx = Math.min(Math.max(sx, 0), xMax);
       let sy = ty + d;
       sy = Math.min(Math.max(sy, 0), yMax);
       const p = src[sy * w + sx] as number;
-      const l = Math.floor(v * 0.8) | 0;
+      const l = Math.floor(v * light) | 0;
       let r = (p & 0xff) + l;
       let g = ((p >>> 8) & 0xff) + l;
       let bl = ((p >>> 16) & 0xff) + l;

@@ -1,21 +1,15 @@
 import type { BoardId, ScreenId } from '../app/ids';
+import { afterWin, type LevelId, levelOf } from '../app/levels';
+import { type PictureFile, pictureFiles } from '../app/pictures';
+import { boardWords, canvasFont, levelWords } from '../app/words';
+import type { TextEdge } from '../platform/types';
 import { keys } from '../progress/store';
 import type { Geometry } from './geometry';
 import type { Kind, Rect } from './shape';
 
 // The seven board screens differ only by their row in this table; routines
-// ask a setting, never a screen's name. A new level is a new row.
-
-export const pictureNames = {
-  cat: 'CAT_01.png',
-  smallCat: 'Cat-50.png',
-  rat: 'Rat.png',
-  fish: 'Fish.png',
-  home: 'Home-icon.png',
-  play: 'play.png',
-  next: 'next.png',
-} as const;
-export type PictureName = (typeof pictureNames)[keyof typeof pictureNames];
+// ask a setting, never a screen's name. Each row is written whole over the
+// one plain board below, never over the level before it, so it reads alone.
 
 export interface TextPlace {
   readonly clear: Rect;
@@ -36,7 +30,7 @@ export type BlockLook =
   | { readonly kind: 'plain'; readonly color: string };
 
 export interface PieceLook {
-  readonly picture: PictureName;
+  readonly picture: PictureFile;
   readonly w: number;
   readonly h: number;
 }
@@ -63,15 +57,23 @@ export interface BoardSettings {
   readonly background: string;
   readonly openLook: BlockLook;
   readonly grayLook: BlockLook;
-  readonly text: { readonly font: string; readonly color: string; readonly clockWord: string };
+  readonly text: {
+    readonly font: string;
+    readonly color: string;
+    /** Round light letters on a light ground; null where the letters stand out alone. */
+    readonly edge: TextEdge | null;
+    readonly clockWord: string;
+  };
   /** Pictures start-up waits for; every other one is drawn once it arrives. */
-  readonly preload: readonly PictureName[];
+  readonly preload: readonly PictureFile[];
   /** One store key per cat, in cat order. */
   readonly catKeys: readonly string[];
   readonly cat: {
-    readonly picture: PictureName;
-    /** null: scaled to the whole cell. */
+    readonly picture: PictureFile;
+    /** At the start; null: scaled to the whole cell. */
     readonly size: number | null;
+    /** Once a cat has had its turn; null: scaled to the whole cell. */
+    readonly sizeAfterTurn: number | null;
     /** Outlined again under the picture once the cat has moved. */
     readonly outline: boolean;
     readonly whiteCell: boolean;
@@ -101,7 +103,7 @@ export interface BoardSettings {
   /** Where the result button leads after a win; null plays the screen again. */
   readonly nextAfterWin: ScreenId | null;
   readonly advert: { readonly onWin: boolean; readonly everyLoss: number | null };
-  readonly resultPicture: { readonly loss: PictureName; readonly win: PictureName };
+  readonly resultPicture: { readonly loss: PictureFile; readonly win: PictureFile };
   readonly places: {
     readonly clock: (g: Geometry) => TextPlace;
     readonly label: (g: Geometry) => TextPlace;
@@ -112,7 +114,7 @@ export interface BoardSettings {
   };
 }
 
-const rect = (X: number, Y: number, W: number, H: number): Rect => ({ X, Y, W, H });
+const rect = (x: number, y: number, w: number, h: number): Rect => ({ x, y, w, h });
 const text = (clear: Rect, x: number, y: number): TextPlace => ({ clear, x, y });
 const button = (x: number, y: number, top: number): ButtonPlace => ({
   x,
@@ -139,21 +141,42 @@ const place = {
   buttonMaster: (g: Geometry) => button(135, g.rowEight + 55, g.rowEight + 50),
 };
 
-const ratLook = (w: number, h: number): PieceLook => ({ picture: pictureNames.rat, w, h });
+const ratLook = (w: number, h: number): PieceLook => ({ picture: pictureFiles.rat, w, h });
 
-const level1: BoardSettings = {
-  id: 'level1',
-  level: 1,
-  label: 'LEVEL:I',
+/** What the list of levels says of a level's board. */
+function levelFacts(id: LevelId) {
+  const level = levelOf(id);
+  return {
+    id,
+    level: level.number,
+    label: levelWords[id].boardLabel,
+    nextAfterWin: afterWin(level),
+  } as const;
+}
+
+/** The plain board every row is written over: level 1's, which has no pieces. */
+const plainBoard = {
   rows: 11,
   stripTop: 0,
   background: '#ffb366',
   openLook: { kind: 'gradient', from: '#ffb366', to: '#804000' },
   grayLook: { kind: 'gradient', from: '#f2f2f2', to: '#595959' },
-  text: { font: '12px Georgia', color: 'white', clockWord: 'TIME: ' },
-  preload: [pictureNames.cat],
+  // White on light orange is faint (1.8 : 1); a black edge stands at 11.9 : 1.
+  text: {
+    font: canvasFont,
+    color: 'white',
+    edge: { color: 'black', width: 3 },
+    clockWord: boardWords.clock,
+  },
+  preload: [pictureFiles.cat],
   catKeys: [keys.catPosition1],
-  cat: { picture: pictureNames.cat, size: null, outline: false, whiteCell: false },
+  cat: {
+    picture: pictureFiles.cat,
+    size: null,
+    sizeAfterTurn: null,
+    outline: false,
+    whiteCell: false,
+  },
   start: { stride: 1, places: 6, where: 'any', most: 6, treat: 'gray' },
   boardPieces: {},
   strip: { slots: 0, kind: 'R', look: ratLook(40, 40), takeOn: 'press' },
@@ -163,9 +186,8 @@ const level1: BoardSettings = {
   twoCats: false,
   countsMoves: true,
   home: { icon: 40 },
-  nextAfterWin: 'InstructionL2',
   advert: { onWin: false, everyLoss: null },
-  resultPicture: { loss: pictureNames.play, win: pictureNames.next },
+  resultPicture: { loss: pictureFiles.play, win: pictureFiles.next },
   places: {
     clock: place.clockStrip,
     label: place.labelStrip,
@@ -174,114 +196,144 @@ const level1: BoardSettings = {
     resultButton: place.buttonFoot,
     homeButton: place.buttonFoot,
   },
-};
+} as const satisfies Omit<BoardSettings, 'id' | 'level' | 'label' | 'nextAfterWin'>;
+
+const level1: BoardSettings = { ...plainBoard, ...levelFacts('level1') };
 
 const level2: BoardSettings = {
-  ...level1,
-  id: 'level2',
-  level: 2,
-  label: 'LEVEL:II',
+  ...plainBoard,
+  ...levelFacts('level2'),
   stripTop: 5,
-  preload: [pictureNames.cat, pictureNames.rat],
-  cat: { ...level1.cat, outline: true },
+  preload: [pictureFiles.cat, pictureFiles.rat],
+  cat: { ...plainBoard.cat, outline: true },
   start: { stride: 1, places: 4, where: 'any', most: 4, treat: 'gray' },
-  strip: { ...level1.strip, slots: 3 },
-  nextAfterWin: 'InstructionL3',
-  places: { ...level1.places, result: place.resultRow8 },
+  strip: { ...plainBoard.strip, slots: 3 },
+  places: { ...plainBoard.places, result: place.resultRow8 },
 };
 
 const level3: BoardSettings = {
-  ...level2,
-  id: 'level3',
-  level: 3,
-  label: 'LEVEL:III',
+  ...plainBoard,
+  ...levelFacts('level3'),
+  stripTop: 5,
+  preload: [pictureFiles.cat, pictureFiles.rat],
+  cat: { ...plainBoard.cat, outline: true },
   start: { stride: 8, places: 64, where: 'any', most: 5, treat: 'R' },
   boardPieces: { R: ratLook(30, 40) },
-  strip: { ...level1.strip, look: ratLook(30, 40) },
+  strip: { ...plainBoard.strip, look: ratLook(30, 40) },
   pressable: ['B', 'R'],
   onGray: { R: 'toStrip' },
-  nextAfterWin: 'InstructionL4',
   advert: { onWin: true, everyLoss: 5 },
   places: {
-    ...level2.places,
+    ...plainBoard.places,
     counter: place.counterRow8,
+    result: place.resultRow8,
     resultButton: place.buttonRow8,
   },
 };
 
 const level4: BoardSettings = {
-  ...level3,
-  id: 'level4',
-  level: 4,
-  label: 'LEVEL:IV',
-  preload: [pictureNames.cat],
-  cat: { ...level2.cat, size: 40 },
+  ...plainBoard,
+  ...levelFacts('level4'),
+  stripTop: 5,
+  // 40 × 40 at the start only: after its turns the cat fills its cell.
+  cat: { ...plainBoard.cat, size: 40, sizeAfterTurn: null, outline: true },
   start: { stride: 8, places: 64, where: 'interior', most: 5, treat: 'F' },
-  boardPieces: { F: { picture: pictureNames.fish, w: 40, h: 40 } },
-  strip: { ...level1.strip, kind: 'F', takeOn: 'release' },
+  boardPieces: { F: { picture: pictureFiles.fish, w: 40, h: 40 } },
+  strip: { ...plainBoard.strip, kind: 'F', takeOn: 'release' },
   pressable: ['B', 'F'],
   onGray: { F: 'remove' },
   fishLure: true,
-  nextAfterWin: 'InstructionL5',
-  places: { ...level3.places, label: place.labelLow },
+  advert: { onWin: true, everyLoss: 5 },
+  places: {
+    ...plainBoard.places,
+    label: place.labelLow,
+    counter: place.counterRow8,
+    result: place.resultRow8,
+    resultButton: place.buttonRow8,
+  },
 };
 
 const level5: BoardSettings = {
-  ...level4,
-  id: 'level5',
-  level: 5,
-  label: 'LEVEL:V',
-  preload: [pictureNames.cat, pictureNames.rat, pictureNames.fish],
-  strip: { ...level1.strip, slots: 3, kind: 'F', look: ratLook(30, 30) },
-  nextAfterWin: 'InstructionL6',
+  ...plainBoard,
+  ...levelFacts('level5'),
+  stripTop: 5,
+  preload: [pictureFiles.cat, pictureFiles.rat, pictureFiles.fish],
+  cat: { ...plainBoard.cat, size: 40, sizeAfterTurn: 40, outline: true },
+  start: { stride: 8, places: 64, where: 'interior', most: 5, treat: 'F' },
+  boardPieces: { F: { picture: pictureFiles.fish, w: 40, h: 40 } },
+  strip: { ...plainBoard.strip, slots: 3, kind: 'F', look: ratLook(30, 30) },
+  pressable: ['B', 'F'],
+  onGray: { F: 'remove' },
+  fishLure: true,
+  advert: { onWin: true, everyLoss: 5 },
+  places: {
+    ...plainBoard.places,
+    label: place.labelLow,
+    counter: place.counterRow8,
+    result: place.resultRow8,
+    resultButton: place.buttonRow8,
+  },
 };
 
 const level6: BoardSettings = {
-  ...level5,
-  id: 'level6',
-  level: 6,
-  label: 'LEVEL:VI',
-  preload: [pictureNames.cat, pictureNames.rat],
+  ...plainBoard,
+  ...levelFacts('level6'),
+  stripTop: 5,
+  preload: [pictureFiles.cat, pictureFiles.rat],
   catKeys: [keys.catPosition1, keys.catPosition2],
+  cat: { ...plainBoard.cat, size: 40, sizeAfterTurn: 40, outline: true },
   start: { stride: 1, places: 64, where: 'border', most: 6, treat: 'gray' },
-  boardPieces: {},
-  strip: { ...level5.strip, slots: 4 },
-  onGray: {},
-  fishLure: false,
+  strip: { ...plainBoard.strip, slots: 4, kind: 'F', look: ratLook(30, 30) },
+  pressable: ['B', 'F'],
   twoCats: true,
   home: { icon: 30 },
-  nextAfterWin: 'index',
-  places: { ...level5.places, clock: place.clockLow },
+  advert: { onWin: true, everyLoss: 5 },
+  places: {
+    ...plainBoard.places,
+    clock: place.clockLow,
+    label: place.labelLow,
+    counter: place.counterRow8,
+    result: place.resultRow8,
+    resultButton: place.buttonRow8,
+  },
 };
 
+/** A reduced board that records nothing and always plays itself again. */
 const master: BoardSettings = {
-  ...level1,
+  ...plainBoard,
   id: 'master',
   level: null,
   label: null,
+  nextAfterWin: null,
   rows: 10,
   background: 'red',
   openLook: { kind: 'plain', color: 'yellow' },
   grayLook: { kind: 'plain', color: 'gray' },
-  text: { font: '12px Georgia', color: 'black', clockWord: 'time: ' },
+  // Black on red stands at 5.3 : 1 by itself.
+  text: { ...plainBoard.text, color: 'black', edge: null, clockWord: boardWords.masterClock },
   preload: [],
   catKeys: [keys.tigerShape],
-  cat: { picture: pictureNames.smallCat, size: 40, outline: true, whiteCell: true },
+  cat: {
+    picture: pictureFiles.smallCat,
+    size: 40,
+    sizeAfterTurn: 40,
+    outline: true,
+    whiteCell: true,
+  },
   start: null,
-  strip: { ...level1.strip, slots: 3, takeOn: 'release' },
+  strip: { ...plainBoard.strip, slots: 3, takeOn: 'release' },
   countsMoves: false,
   home: null,
-  nextAfterWin: null,
-  resultPicture: { loss: pictureNames.play, win: pictureNames.play },
+  resultPicture: { loss: pictureFiles.play, win: pictureFiles.play },
   places: {
-    ...level1.places,
+    ...plainBoard.places,
     clock: place.clockMaster,
     result: place.resultRow8,
     resultButton: place.buttonMaster,
   },
 };
 
-export const catalogue: Readonly<Record<BoardId, BoardSettings>> = {
+export const catalogue = {
   level1,
   level2,
   level3,
@@ -289,4 +341,4 @@ export const catalogue: Readonly<Record<BoardId, BoardSettings>> = {
   level5,
   level6,
   master,
-};
+} as const satisfies Record<BoardId, BoardSettings>;

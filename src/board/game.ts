@@ -3,11 +3,21 @@ import type { Random } from '../platform/types';
 import type { ProgressStore } from '../progress/store';
 import type { BoardSettings } from './catalogue';
 import { CENTRE_CELLS, type Geometry } from './geometry';
-import { type Shape, shapeToJson } from './shape';
+import { type Kind, type Shape, shapeToJson } from './shape';
 
 export type Outcome = 'playing' | 'escaped' | 'trapped';
 
 export type Effect = 'eat' | 'movesound' | 'catsound';
+
+/** One step of a cat from cell to cell, as the rules made it. */
+export interface CatStep {
+  /** The cat's place in `cats` when it stepped. */
+  readonly cat: number;
+  readonly from: number;
+  readonly to: number;
+  /** The piece that lay on the cell it entered and is gone now, eaten: a rat or a fish. */
+  readonly ate: Kind | null;
+}
 
 /** What a step of the rules changed, for the drawing and the screen to act on once it is done. */
 export interface Changes {
@@ -18,6 +28,8 @@ export interface Changes {
   counter: boolean;
   result: boolean;
   readonly effects: Effect[];
+  /** Every step the cats took, in order: a fish chain makes more than one. */
+  readonly steps: CatStep[];
   advert: boolean;
   /** Where the screen goes once the press is handled. */
   leave: 'home' | 'replay' | 'next' | null;
@@ -47,6 +59,8 @@ export interface BoardGame {
   outcome: Outcome;
   /** The cat has just entered a fish cell; its bonus move is due. */
   catAteFish: boolean;
+  /** A cat has had a turn: from then on the cats are drawn as after one. */
+  catHasTurned: boolean;
   /** Which cats have handed a trapped turn over (two cats only); a hand-over happens once. */
   readonly handOver: [number, number];
   /** The last press lay on a strip piece; and which piece a take-on-release screen holds. */
@@ -69,6 +83,7 @@ export function emptyChanges(): Changes {
     counter: false,
     result: false,
     effects: [],
+    steps: [],
     advert: false,
     leave: null,
     awaitRelease: false,
@@ -82,6 +97,7 @@ export function clearChanges(c: Changes) {
   c.counter = false;
   c.result = false;
   c.effects.length = 0;
+  c.steps.length = 0;
   c.advert = false;
   c.leave = null;
   c.awaitRelease = false;
@@ -107,6 +123,7 @@ export function createGame(
     banked: 0,
     outcome: 'playing',
     catAteFish: false,
+    catHasTurned: false,
     handOver: [0, 0],
     holding: false,
     heldPiece: null,

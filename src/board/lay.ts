@@ -2,7 +2,15 @@ import type { Random } from '../platform/types';
 import type { ProgressStore } from '../progress/store';
 import type { BoardSettings } from './catalogue';
 import { type BoardGame, cellAt, clearChanges, createGame, storeCat } from './game';
-import { anchorOf, boardGeometry, CENTRE_CELLS, isBorder, isInterior, shuffle } from './geometry';
+import {
+  anchorOf,
+  boardGeometry,
+  CENTRE_CELLS,
+  type Geometry,
+  isBorder,
+  isInterior,
+  shuffle,
+} from './geometry';
 import { makeShape, type Shape, shapeFromJson, shapeToJson } from './shape';
 
 /** No game starts from a cell an earlier one left behind. */
@@ -10,13 +18,15 @@ export function clearCatKeys(store: ProgressStore, settings: BoardSettings) {
   for (const key of settings.catKeys) store.remove(key);
 }
 
-/** A strip piece in slot `slot` (1 to 8); its rectangle, not its smaller picture, is what a press must hit. */
-export function addStripPiece(game: BoardGame, slot: number) {
-  const g = game.geometry;
+/**
+ * A strip piece of the screen's kind in slot `slot` (1 to 8); null past the
+ * last slot. Its rectangle, not its smaller picture, is what a press must hit.
+ */
+export function stripPiece(game: BoardGame, g: Geometry, slot: number): Shape | null {
   const a = g.slotAnchors[slot - 1];
-  if (a === undefined) return;
-  game.stripPieces.push(makeShape(a, g.cellW, g.cellH - g.stripTop, game.settings.strip.kind));
-  game.changes.slots.add(slot);
+  return a === undefined
+    ? null
+    : makeShape(a, g.cellW, g.cellH - g.stripTop, game.settings.strip.kind);
 }
 
 /** The board at the start of a game: cells, strip pieces, cats, then the first grays or pieces. */
@@ -27,7 +37,10 @@ export function layBoard(game: BoardGame) {
     game.cells.push(cell);
     game.byPosition.push(cell);
   }
-  for (let slot = 1; slot <= game.settings.strip.slots; slot++) addStripPiece(game, slot);
+  for (let slot = 1; slot <= game.settings.strip.slots; slot++) {
+    const piece = stripPiece(game, g, slot);
+    if (piece !== null) game.stripPieces.push(piece);
+  }
   placeCats(game);
   // A keyboard starts where the play is.
   game.focusCell = game.cats[0] ?? game.focusCell;
@@ -103,9 +116,8 @@ export function relayGame(game: BoardGame, w: number, h: number) {
     Object.assign(cell, { X: a.X, Y: a.Y, W: g.cellW, H: g.cellH });
   }
   for (const piece of game.stripPieces) {
-    const a = g.slotAnchors[piece.P - 1];
-    if (a !== undefined)
-      Object.assign(piece, { X: a.X, Y: a.Y, W: g.cellW, H: g.cellH - g.stripTop });
+    const laid = stripPiece(game, g, piece.P);
+    if (laid !== null) Object.assign(piece, { X: laid.X, Y: laid.Y, W: laid.W, H: laid.H });
   }
   for (const key of game.settings.catKeys) {
     const stored = shapeFromJson(game.store.read(key));

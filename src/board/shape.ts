@@ -27,17 +27,30 @@ export function makeShape(a: Anchor, W: number, H: number, T: Kind): Shape {
   return { X: a.X, Y: a.Y, H, W, ISClick: 0, L: a.L, P: a.P, T, VL: a.VL };
 }
 
+/**
+ * A rectangle on the surface by its top-left corner and size, in the words
+ * every place, size and point of the game uses; only a `Shape` keeps the
+ * capitals of its stored form.
+ */
 export interface Rect {
-  readonly X: number;
-  readonly Y: number;
-  readonly W: number;
-  readonly H: number;
+  readonly x: number;
+  readonly y: number;
+  readonly w: number;
+  readonly h: number;
 }
 
 /** Rectangle rule: all four edges belong to the rectangle. */
-export function inRect(r: Rect, x: number, y: number): boolean {
-  return r.X <= x && x <= r.X + r.W && r.Y <= y && y <= r.Y + r.H;
+function within(left: number, top: number, w: number, h: number, x: number, y: number): boolean {
+  return left <= x && x <= left + w && top <= y && y <= top + h;
 }
+
+export const inRect = (r: Rect, x: number, y: number): boolean => within(r.x, r.y, r.w, r.h, x, y);
+
+/** A press on a cell or strip piece, by the rectangle rule. */
+export const onShape = (s: Shape, x: number, y: number): boolean =>
+  within(s.X, s.Y, s.W, s.H, x, y);
+
+export const rectOf = (s: Shape): Rect => ({ x: s.X, y: s.Y, w: s.W, h: s.H });
 
 /**
  * The stored form: the nine fields in their fixed order, numbers as JSON

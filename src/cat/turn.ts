@@ -89,6 +89,12 @@ export function catTurn(game: BoardGame, P: number) {
         // The record as it was before the cat entered it, as the key has always held.
         storeCat(game, index, to);
       }
+      game.changes.steps.push({
+        cat: index,
+        from: from.P,
+        to: to.P,
+        ate: to.T === 'B' ? null : to.T,
+      });
       if (s.fishLure && to.T === 'F') {
         game.changes.effects.push('eat');
         game.catAteFish = true;
@@ -101,6 +107,7 @@ export function catTurn(game: BoardGame, P: number) {
   }
 
   game.changes.cells.add(at.P);
+  game.catHasTurned = true;
   // On a fish the bonus move brings the picture and the sound.
   if (!game.catAteFish) game.changes.effects.push('catsound');
   if (result !== null) endGame(game, result);

@@ -20,6 +20,11 @@ export interface AccessPicture {
   readonly button: string | null;
   /** Where the focus belongs while it is inside the mirror. */
   readonly focus: AccessTarget | null;
+  /**
+   * What a key presses while the focus is on nothing at all (a board just
+   * entered, or played by pointer): the arrows always start from `tabCell`.
+   */
+  readonly entry: AccessTarget;
 }
 
 export interface AccessHandlers {

@@ -1,11 +1,26 @@
-// The only module that touches window, document, canvas and storage; the
-// text screens, the audio, the adverts and the board's mirror in the page it
-// hands on live beside it (textpage.ts, audio.ts, adverts.ts, grid.ts).
+// The browser's platform: the one place that touches window, document,
+// canvas and storage, and builds every port of types.ts from them.
+//
+// What stays in this file is wiring: a port handed straight to the browser
+// call that serves it (log, timers, keys, location, window size), and the
+// page's two layers put together. A port's browser side moves to a file of
+// its own beside this one as soon as it keeps state of its own or has rules
+// of its own for the events it hears: the picture cache (pictures.ts), the
+// pointer (pointer.ts), the text screens (textpage.ts), the board's
+// screen-reader and keyboard mirror (mirrordom.ts), the sound service
+// (audio.ts), the display's frames (frames.ts), the adverts (adverts.ts), the
+// store medium and keeping it (storage.ts), the records lock (locks.ts) and
+// the drawing surface (canvas2d.ts). Those files take what they need from
+// the browser as arguments where a Node test should drive them.
 import { type AdPage, placementAdverts } from './adverts';
 import { type AudioContextLike, webAudioSound } from './audio';
 import { surfaceFrom2D } from './canvas2d';
-import { boardAccess } from './grid';
-import { askToKeepProgress, type StorageKeeper, safeStorage } from './storage';
+import { browserFrames } from './frames';
+import { type LockManagerLike, recordLock } from './locks';
+import { boardAccess } from './mirrordom';
+import { browserPictures } from './pictures';
+import { pointerInput } from './pointer';
+import { keepProgress, type PermissionsLike, type StorageKeeper, safeStorage } from './storage';
 import { makeLoader, showTextPage } from './textpage';
 import type {
   DrawingView,
@@ -14,13 +29,10 @@ import type {
   Location,
   Log,
   Page,
-  Picture,
-  Pictures,
+  PictureSize,
   Platform,
-  PointerInput,
-  PointerKind,
-  PointerPress,
   SoundService,
+  StoreMedium,
   TextBlock,
   TextFrame,
   Timers,
@@ -48,125 +60,6 @@ const timers: Timers = {
   soon: (fn) => queueMicrotask(fn),
 };
 
-type Entry =
-  | {
-      state: 'loading';
-      waiting: { ready: (p: Picture) => void; failed?: (() => void) | undefined }[];
-    }
-  | { state: 'ready'; image: HTMLImageElement }
-  | { state: 'failed' };
-
-function browserPictures(base: string): Pictures {
-  const cache = new Map<string, Entry>();
-  return {
-    load(name, ready, failed) {
-      const entry = cache.get(name);
-      if (entry?.state === 'ready') {
-        const image = entry.image;
-        // Never synchronously: a picture always arrives after the code that asked for it.
-        queueMicrotask(() => ready(image));
-        return;
-      }
-      if (entry?.state === 'failed') {
-        if (failed) queueMicrotask(failed);
-        return;
-      }
-      if (entry?.state === 'loading') {
-        entry.waiting.push({ ready, failed });
-        return;
-      }
-      const loading: Entry = { state: 'loading', waiting: [{ ready, failed }] };
-      cache.set(name, loading);
-      const image = new Image();
-      image.decoding = 'async';
-      image.onload = () => {
-        cache.set(name, { state: 'ready', image });
-        for (const w of loading.waiting) w.ready(image);
-      };
-      image.onerror = () => {
-        cache.set(name, { state: 'failed' });
-        log.warn(`picture ${name} could not be loaded`);
-        for (const w of loading.waiting) w.failed?.();
-      };
-      image.src = base + encodeURIComponent(name);
-    },
-  };
-}
-
-function pointerKind(): PointerKind {
-  if ('PointerEvent' in window) return 'pointer';
-  if ('ontouchstart' in window) return 'touch';
-  return 'mouse';
-}
-
-// A press that changes the screen leaves the browser's click of the same tap
-// to land on whatever the new screen shows there; a consumed press therefore
-// swallows the click that follows it.
-function clickSwallower(): () => void {
-  let until = 0;
-  window.addEventListener(
-    'click',
-    (e) => {
-      if (performance.now() < until) {
-        e.preventDefault();
-        e.stopPropagation();
-      }
-    },
-    true,
-  );
-  return () => {
-    until = performance.now() + 500;
-  };
-}
-
-function pressOf(e: Event, x: number, y: number, consumed: () => void): PointerPress {
-  return {
-    clientX: x,
-    clientY: y,
-    consume: () => {
-      e.preventDefault();
-      consumed();
-    },
-  };
-}
-
-// Pointer Events serve touch, mouse and pen alike, so a laptop with a touch
-// screen answers both; only the primary pointer counts, so one tap never
-// counts twice. Touch or mouse events are the fallback for old browsers.
-function listen(
-  target: EventTarget,
-  kind: PointerKind,
-  phase: 'press' | 'release',
-  handler: (p: PointerPress) => void,
-  consumed: () => void,
-): () => void {
-  const options: AddEventListenerOptions = { passive: false };
-  let type: string;
-  let fn: (e: Event) => void;
-  if (kind === 'pointer') {
-    type = phase === 'press' ? 'pointerdown' : 'pointerup';
-    fn = (e) => {
-      const p = e as PointerEvent;
-      if (p.isPrimary && (p.pointerType !== 'mouse' || p.button === 0))
-        handler(pressOf(e, p.clientX, p.clientY, consumed));
-    };
-  } else if (kind === 'touch') {
-    type = phase === 'press' ? 'touchstart' : 'touchend';
-    fn = (e) => {
-      const t = (e as TouchEvent).changedTouches[0];
-      if (t) handler(pressOf(e, t.clientX, t.clientY, consumed));
-    };
-  } else {
-    type = phase === 'press' ? 'mousedown' : 'mouseup';
-    fn = (e) => {
-      const m = e as MouseEvent;
-      if (m.button === 0) handler(pressOf(e, m.clientX, m.clientY, consumed));
-    };
-  }
-  target.addEventListener(type, fn, options);
-  return () => target.removeEventListener(type, fn, options);
-}
-
 function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
   const text = document.createElement('main');
   text.id = 'text';
@@ -176,17 +69,9 @@ function browserPage(root: HTMLElement, canvas: HTMLCanvasElement): Page {
   const makeView = (): DrawingView | null => {
     const ctx = canvas.getContext('2d');
     if (ctx === null) return null;
-    const kind = pointerKind();
-    const consumed = clickSwallower();
-    const input: PointerInput = {
-      kind,
-      bounds: () => canvas.getBoundingClientRect(),
-      onPress: (handler) => listen(canvas, kind, 'press', handler, consumed),
-      onRelease: (handler) => listen(window, kind, 'release', handler, consumed),
-    };
     return {
       surface: surfaceFrom2D(canvas, ctx, scratchCanvas, () => window.devicePixelRatio),
-      input,
+      input: pointerInput(canvas),
       keys: browserKeys(),
       access: boardAccess(root),
     };
@@ -311,20 +196,40 @@ function browserSound(): SoundService | null {
   });
 }
 
-export function browserPlatform(root: HTMLElement): Platform {
+/** `pictureSizes`: the pictures whose own size is not their bitmap's. */
+export function browserPlatform(
+  root: HTMLElement,
+  pictureSizes: Readonly<Record<string, PictureSize>> = {},
+): Platform {
   const canvas = document.createElement('canvas');
   canvas.id = 'surface';
   canvas.hidden = true;
   // A long press on the board is a press, not a request for a menu.
   canvas.addEventListener('contextmenu', (e) => e.preventDefault());
   root.append(canvas);
-  // Absent outside a secure context, whatever the DOM types say.
-  askToKeepProgress(navigator.storage as StorageKeeper | undefined, log);
+  // Absent outside a secure context or in older browsers, whatever the DOM types say.
+  const worthKeeping = keepProgress(
+    navigator.storage as StorageKeeper | undefined,
+    navigator.permissions as PermissionsLike | undefined,
+    log,
+  );
+  const reducedMotion = window.matchMedia('(prefers-reduced-motion: reduce)');
+  const alone = recordLock(navigator.locks as LockManagerLike | undefined, log);
+  const store: StoreMedium = {
+    ...safeStorage(() => window.localStorage, log.warn),
+    worthKeeping,
+    ...(alone === null ? {} : { alone }),
+  };
   return {
     page: browserPage(root, canvas),
-    pictures: browserPictures(ASSET_BASE),
+    pictures: browserPictures(ASSET_BASE, log.warn, pictureSizes),
     timers,
-    store: safeStorage(() => window.localStorage, log.warn),
+    frames: browserFrames({
+      requestAnimationFrame: (fn) => window.requestAnimationFrame(fn),
+      cancelAnimationFrame: (id) => window.cancelAnimationFrame(id),
+      reducedMotion: () => reducedMotion.matches,
+    }),
+    store,
     sound: browserSound(),
     adverts: placementAdverts(
       window as unknown as AdPage,

@@ -1,4 +1,20 @@
-import type { ColorStop, Gradient, Paint, Picture, Pixels, Surface } from './types';
+import type { ColorStop, Gradient, KeptArea, Paint, Picture, Pixels, Surface } from './types';
+
+/** The surface's pictures: a bitmap and the size it is drawn at when none is given. */
+export interface BitmapPicture extends Picture {
+  readonly bitmap: CanvasImageSource;
+}
+
+export function bitmapPicture(bitmap: CanvasImageSource, width: number, height: number): Picture {
+  const picture: BitmapPicture = { bitmap, width, height };
+  return picture;
+}
+
+interface Kept {
+  readonly image: ImageData;
+  readonly x: number;
+  readonly y: number;
+}
 
 /** The part of a canvas element that the surface needs. */
 export interface CanvasLike {
@@ -16,8 +32,9 @@ export type PixelRatio = () => number;
 export type ScratchCanvas = (w: number, h: number) => CanvasRenderingContext2D;
 
 // Both the page's canvas and the Node test canvas speak this context; the
-// game's opaque Picture and Gradient are the context's own objects, handed
-// back unchanged, so the casts below only undo the hiding.
+// game's opaque Gradient is the context's own object and a Picture one made
+// by `bitmapPicture`, handed back unchanged, so the casts below only undo the
+// hiding.
 //
 // At a ratio above 1 the backing store is the surface size times the ratio and
 // the context is scaled once per resize, so every caller keeps drawing and
@@ -72,15 +89,24 @@ export function surfaceFrom2D(
       return g as unknown as Gradient;
     },
     drawPicture(picture: Picture, x, y, w?, h?) {
-      const source = picture as unknown as CanvasImageSource;
-      if (w === undefined || h === undefined) ctx.drawImage(source, x, y);
-      else ctx.drawImage(source, x, y, w, h);
+      const { bitmap } = picture as BitmapPicture;
+      ctx.drawImage(bitmap, x, y, w ?? picture.width, h ?? picture.height);
     },
-    fillText(text, x, y, font, color) {
+    fillText(text, x, y, font, color, edge) {
       ctx.font = font;
-      ctx.fillStyle = color;
       ctx.textAlign = 'left';
       ctx.textBaseline = 'alphabetic';
+      if (edge !== undefined) {
+        // Round joins: a mitre would spike past the letters' sharp corners.
+        // Kept to this text: the cells' outlines keep their square corners.
+        ctx.save();
+        ctx.lineJoin = 'round';
+        ctx.lineWidth = edge.width;
+        ctx.strokeStyle = edge.color;
+        ctx.strokeText(text, x, y);
+        ctx.restore();
+      }
+      ctx.fillStyle = color;
       ctx.fillText(text, x, y);
     },
     save: () => ctx.save(),
@@ -105,13 +131,28 @@ export function surfaceFrom2D(
     createPixels: (w, h): Pixels => ctx.createImageData(w, h),
     picturePixels(picture, w, h): Pixels {
       const g = scratch(w, h);
-      g.drawImage(picture as unknown as CanvasImageSource, 0, 0, w, h);
+      g.drawImage((picture as BitmapPicture).bitmap, 0, 0, w, h);
       return g.getImageData(0, 0, w, h);
     },
     drawPixels(pixels, x, y) {
       const g = frameOf(pixels.width, pixels.height);
       g.putImageData(pixels as ImageData, 0, 0);
       ctx.drawImage(g.canvas, x, y, pixels.width, pixels.height);
+    },
+    // Backing-store pixels, whole ones covering the rectangle, untouched by the transform.
+    keepArea(x, y, w, h): KeptArea {
+      const k = r();
+      const x0 = Math.max(0, Math.floor(x * k));
+      const y0 = Math.max(0, Math.floor(y * k));
+      const x1 = Math.min(canvas.width, Math.ceil((x + w) * k));
+      const y1 = Math.min(canvas.height, Math.ceil((y + h) * k));
+      const image = ctx.getImageData(x0, y0, Math.max(1, x1 - x0), Math.max(1, y1 - y0));
+      const kept: Kept = { image, x: x0, y: y0 };
+      return kept as unknown as KeptArea;
+    },
+    putBack(kept) {
+      const { image, x, y } = kept as unknown as Kept;
+      ctx.putImageData(image, x, y);
     },
   };
 }

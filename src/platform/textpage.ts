@@ -52,9 +52,13 @@ export function showTextPage(
   content.replaceChildren(...children);
   content.scrollTop = 0;
   loader.hidden = frame === undefined;
+  loader.classList.remove('ready');
   return {
     setHeight: (px) => {
       if (open) style.height = `${px}px`;
+    },
+    contentReady: () => {
+      if (open) loader.classList.add('ready');
     },
     hideLoader: () => {
       if (open) loader.hidden = true;
@@ -117,7 +121,12 @@ function blockElement(b: TextBlock, gate: Gate, base: string): HTMLElement {
     case 'backdrop': {
       const div = document.createElement('div');
       div.className = 'backdrop';
-      div.style.backgroundImage = pictureUrl(base, b.picture);
+      // Drawn by the stylesheet beneath the blocks, so that it can end softly;
+      // whole, since the stylesheet would read a relative address as its own.
+      div.style.setProperty(
+        '--picture',
+        pictureUrl(new URL(base, document.baseURI).href, b.picture),
+      );
       div.append(...b.blocks.map((x) => blockElement(x, gate, base)));
       return div;
     }

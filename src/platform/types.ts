@@ -4,10 +4,21 @@
 
 import type { BoardAccess } from './access';
 
-/** A loaded picture; only its own size is visible to the game. */
+/**
+ * A loaded picture; only its own size is visible to the game. That size is
+ * in surface pixels, what the rules read and what drawing at its own size
+ * covers; the bitmap behind it may hold more pixels, to stay sharp where a
+ * surface pixel is several of the screen's.
+ */
 export interface Picture {
   readonly width: number;
   readonly height: number;
+}
+
+/** A picture's own size in surface pixels, where it is not its bitmap's. */
+export interface PictureSize {
+  readonly w: number;
+  readonly h: number;
 }
 
 /** A fill made by the surface itself (a gradient); opaque to the game. */
@@ -24,6 +35,17 @@ export interface Pixels {
   readonly width: number;
   readonly height: number;
   readonly data: Uint8ClampedArray;
+}
+
+/** A dark line round light letters, so that they stand out from a light ground. */
+export interface TextEdge {
+  readonly color: string;
+  readonly width: number;
+}
+
+/** A copy of part of a surface at its full density; opaque to the game. */
+export interface KeptArea {
+  readonly __kept: true;
 }
 
 /** A 2-D drawing surface measured in its own pixels. */
@@ -45,8 +67,12 @@ export interface Surface {
   ): Paint;
   /** Draws at the picture's own size unless a width and height are given. */
   drawPicture(picture: Picture, x: number, y: number, w?: number, h?: number): void;
-  /** Left end of the alphabetic baseline at (x, y). */
-  fillText(text: string, x: number, y: number, font: string, color: string): void;
+  /**
+   * Left end of the alphabetic baseline at (x, y). With an edge, a line of
+   * that color and width is drawn round every letter first, joined round, and
+   * the letters are filled over it: half its width shows outside them.
+   */
+  fillText(text: string, x: number, y: number, font: string, color: string, edge?: TextEdge): void;
   save(): void;
   restore(): void;
   translate(x: number, y: number): void;
@@ -66,6 +92,13 @@ export interface Surface {
    * pixel, over what lies there: opaque pixels replace it.
    */
   drawPixels(pixels: Pixels, x: number, y: number): void;
+  /**
+   * What the rectangle shows now, every backing pixel of it at any pixel
+   * ratio, so that it can be put back exactly as it was.
+   */
+  keepArea(x: number, y: number, w: number, h: number): KeptArea;
+  /** Puts a kept copy back where it was taken, replacing what lies there. */
+  putBack(kept: KeptArea): void;
 }
 
 /** Pictures from the app's files, by file name. */
@@ -112,11 +145,37 @@ export interface Timers {
   soon(fn: () => void): void;
 }
 
+export type FrameHandle = number;
+
+/** The display's frames, for drawings that move. */
+export interface Frames {
+  /**
+   * Calls `fn` before every frame the display shows, with that frame's time
+   * in milliseconds, until cancelled. A hidden page shows no frames.
+   */
+  each(fn: (ms: number) => void): FrameHandle;
+  cancel(handle: FrameHandle): void;
+  /** The player has asked the system for less motion on screen. */
+  reducedMotion(): boolean;
+}
+
 /** The raw key/value medium under the progress store. */
 export interface StoreMedium {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /**
+   * Runs `fn`, which reads a record and writes it back, while no other tab of
+   * the game runs one: the medium is shared by every open tab. Where tabs
+   * cannot be held apart (or without this), `fn` runs at once; otherwise it
+   * may run a moment later, once it is this tab's turn.
+   */
+  alone?(fn: () => void): void;
+  /**
+   * Progress worth keeping now exists (a level won for the first time): the
+   * moment to ask the browser not to clear it. Never asked for at start-up.
+   */
+  worthKeeping?(): void;
 }
 
 export interface SoundService {
@@ -219,6 +278,11 @@ export interface TextFrame {
 export interface TextView {
   /** Sets the content area's height in pixels. */
   setHeight(px: number): void;
+  /**
+   * The content is ready: from now on presses pass through the loading
+   * overlay to it, while the overlay goes on showing until `hideLoader`.
+   */
+  contentReady(): void;
   /** Hides the loading overlay; it does not come back on this screen. */
   hideLoader(): void;
   /** Makes every link and the switch ignore presses from now on. */
@@ -271,6 +335,7 @@ export interface Platform {
   readonly page: Page;
   readonly pictures: Pictures;
   readonly timers: Timers;
+  readonly frames: Frames;
   readonly store: StoreMedium;
   readonly sound: SoundService | null;
   readonly adverts: AdvertService | null;

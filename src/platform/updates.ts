@@ -41,9 +41,15 @@ export function updateGate(look: () => void): UpdateGate {
 export interface WorkerHost {
   register(): Promise<unknown>;
   update(): Promise<unknown>;
+  /** A new version is installed and waits, each time one is found. */
   onWaiting(fn: () => void): void;
-  /** Sends the waiting version the word to take over; `taken` runs once it controls the page. */
-  skipWaiting(taken: () => void): void;
+  /** Sends the waiting version the word to take over. */
+  skipWaiting(): void;
+  /**
+   * A new version took control of the page: let in by this tab, or by
+   * another tab of the game, since one worker serves them all.
+   */
+  onTakenOver(fn: () => void): void;
 }
 
 /**
@@ -65,17 +71,19 @@ export function keepOffline(
   const gate = updateGate(() => {
     if (registered) host.update().catch((e: unknown) => log.warn(`no update check: ${String(e)}`));
   });
-  // A take-over the browser held back can land after the player has started
-  // a game: the page then reloads at the next text screen, never mid-game.
+  // A take-over can land while the player is in a game: held back by the
+  // browser after this tab let it in, or let in by another tab on a text
+  // screen. The page then reloads at its next text screen, never mid-game.
   let quietNow = false;
   let reloadDue = false;
-  const reloadWhenQuiet = () => {
+  host.onTakenOver(() => {
+    log.info('a new version has taken over');
     if (quietNow) reload();
     else reloadDue = true;
-  };
+  });
   host.onWaiting(() => {
     log.info('a new version waits for a text screen');
-    gate.updateWaiting(() => host.skipWaiting(reloadWhenQuiet));
+    gate.updateWaiting(() => host.skipWaiting());
   });
   host.register().then(
     () => {

@@ -1,8 +1,9 @@
 import type { BoardGame } from '../board/game';
-import { inRect, type Rect, type Shape } from '../board/shape';
+import { inRect, onShape, type Rect, rectOf, type Shape } from '../board/shape';
 import type { AccessTarget } from '../platform/access';
 import type { SurfaceBounds } from '../platform/types';
 import { endIfNothingLeft, playerMove } from './move';
+import { takePiece } from './strip';
 
 /** A point on the page in surface pixels; kept real, never cut to whole pixels. */
 export function toSurface(
@@ -19,15 +20,15 @@ export function toSurface(
 
 /** An open cell of a kind the screen lets the player gray. */
 export function canGray(game: BoardGame, cell: Shape, x: number, y: number): boolean {
-  return inRect(cell, x, y) && cell.ISClick === 0 && game.settings.pressable.includes(cell.T);
+  return onShape(cell, x, y) && cell.ISClick === 0 && game.settings.pressable.includes(cell.T);
 }
 
 export function isCatAt(cell: Shape, x: number, y: number): boolean {
-  return inRect(cell, x, y) && cell.T === 'C';
+  return onShape(cell, x, y) && cell.T === 'C';
 }
 
 export function hitsPiece(game: BoardGame, piece: Shape, x: number, y: number): boolean {
-  return inRect(piece, x, y) && piece.T === game.settings.strip.kind;
+  return onShape(piece, x, y) && piece.T === game.settings.strip.kind;
 }
 
 /**
@@ -44,24 +45,24 @@ export function activeButton(game: BoardGame): Rect | null {
 
 /** The rectangle a keyboard target stands for on the board; null when it is gone. */
 export function targetRect(game: BoardGame, t: AccessTarget): Rect | null {
-  if (t.kind === 'cell') return game.byPosition[t.P - 1] ?? null;
-  if (t.kind === 'piece') return game.stripPieces.find((p) => p.P === t.slot) ?? null;
-  return activeButton(game);
+  const shape =
+    t.kind === 'cell'
+      ? game.byPosition[t.P - 1]
+      : t.kind === 'piece'
+        ? game.stripPieces.find((p) => p.P === t.slot)
+        : undefined;
+  if (t.kind === 'button') return activeButton(game);
+  return shape === undefined ? null : rectOf(shape);
+}
+
+/** Where the result button leads: on to the next screen after a win that has one, else the same game afresh. */
+export function resultLeads(game: BoardGame): 'next' | 'replay' {
+  return game.outcome === 'trapped' && game.settings.nextAfterWin !== null ? 'next' : 'replay';
 }
 
 export function hitsButton(game: BoardGame, x: number, y: number): boolean {
   const b = activeButton(game);
   return b !== null && inRect(b, x, y);
-}
-
-/** Taking strip piece `k`: one banked move. */
-export function takePiece(game: BoardGame, k: number) {
-  const piece = game.stripPieces[k];
-  if (piece === undefined) return;
-  game.stripPieces.splice(k, 1);
-  game.changes.slots.add(piece.P);
-  game.banked += 1;
-  game.changes.effects.push('eat');
 }
 
 function pressStrip(game: BoardGame, x: number, y: number) {
@@ -83,18 +84,29 @@ function pressStrip(game: BoardGame, x: number, y: number) {
   }
 }
 
+/**
+ * What a press can reach: everything under the point, or only the board (a
+ * key on a cell or piece, which means that cell or piece even where the
+ * button's rectangle reaches over it).
+ */
+export type Reach = 'all' | 'board';
+
 /** Everything one press on the board means, at surface point (x, y). */
-export function handlePress(game: BoardGame, x: number, y: number) {
+export function handlePress(game: BoardGame, x: number, y: number, reach: Reach = 'all') {
   const { settings, changes } = game;
   game.holding = false;
+  const onButton = reach === 'all' && hitsButton(game, x, y);
   if (game.outcome !== 'playing') {
-    if (hitsButton(game, x, y))
-      changes.leave =
-        game.outcome === 'trapped' && settings.nextAfterWin !== null ? 'next' : 'replay';
+    if (onButton) changes.leave = resultLeads(game);
     return;
   }
-  // Leaving waits until the press is done, so the rest of it still runs here.
-  if (settings.home !== null && hitsButton(game, x, y)) changes.leave = 'home';
+  // On a short surface the home button's rectangle reaches into row 8: a
+  // press there means the button alone, never a cell as well.
+  if (settings.home !== null && onButton) {
+    changes.effects.push('movesound');
+    changes.leave = 'home';
+    return;
+  }
   pressStrip(game, x, y);
   if (game.holding) {
     if (settings.strip.takeOn === 'release') changes.awaitRelease = true;

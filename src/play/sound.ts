@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../app/context';
+import type { Effect } from '../board/game';
 import { equals, isSet, keys, type ProgressStore } from '../progress/store';
 
 const ON = '1';
@@ -42,9 +43,18 @@ function play(ctx: ScreenContext, id: string) {
   if (ctx.sound !== null && equals(ctx.store, keys.soundon, 1)) ctx.sound.play(id);
 }
 
-export const PlayEat = (ctx: ScreenContext) => play(ctx, effects.eat.id);
-export const PlayMoveSound = (ctx: ScreenContext) => play(ctx, effects.movesound.id);
-export const PlayCatSound = (ctx: ScreenContext) => play(ctx, effects.catsound.id);
+export const playEat = (ctx: ScreenContext) => play(ctx, effects.eat.id);
+export const playMoveSound = (ctx: ScreenContext) => play(ctx, effects.movesound.id);
+export const playCatSound = (ctx: ScreenContext) => play(ctx, effects.catsound.id);
+
+const byEffect: Readonly<Record<Effect, (ctx: ScreenContext) => void>> = {
+  eat: playEat,
+  movesound: playMoveSound,
+  catsound: playCatSound,
+};
+
+/** What a rule reported it should sound like, on the board and in the Basic mode alike. */
+export const playEffect = (ctx: ScreenContext, effect: Effect) => byEffect[effect](ctx);
 
 /**
  * The switch's position on a text screen's entry. A first run finds no

@@ -21,6 +21,10 @@ export interface ProgressStore {
   read(key: string): string | null;
   write(key: string, text: string): void;
   remove(key: string): void;
+  /** Reads a record and writes it back with no other tab doing so meanwhile; maybe a moment later. */
+  alone(fn: () => void): void;
+  /** Tells the platform that progress worth keeping now exists. */
+  worthKeeping(): void;
 }
 
 export function progressStore(medium: StoreMedium): ProgressStore {
@@ -28,6 +32,8 @@ export function progressStore(medium: StoreMedium): ProgressStore {
     read: (key) => medium.getItem(key),
     write: (key, text) => medium.setItem(key, text),
     remove: (key) => medium.removeItem(key),
+    alone: (fn) => (medium.alone ? medium.alone(fn) : fn()),
+    worthKeeping: () => medium.worthKeeping?.(),
   };
 }
 
@@ -88,28 +94,46 @@ export function readWhole(store: ProgressStore, key: string): number | null {
  * A won game of a level: completion and last result always, the best result
  * only when the game beats it in moves and in seconds, so both best values
  * always come from the same game.
+ *
+ * Two tabs may end a game at the same moment. The completion and the last
+ * result are written as they stand, at once, since nothing is read for them;
+ * the best result is read and written back alone, or the worse of two games
+ * won together could overwrite the better.
  */
 export function recordWin(store: ProgressStore, level: number, moves: number, seconds: number) {
+  const first = !equals(store, keys.levelComplete(level), 1);
   store.write(keys.levelComplete(level), '1');
   store.write(keys.lastMoves(level), wholeText(moves));
   store.write(keys.lastTime(level), wholeText(seconds));
-  const bestMoves = readWhole(store, keys.bestMoves(level));
-  const bestTime = readWhole(store, keys.bestTime(level));
-  if (bestMoves === null || bestTime === null || (moves < bestMoves && seconds < bestTime)) {
-    store.write(keys.bestMoves(level), wholeText(moves));
-    store.write(keys.bestTime(level), wholeText(seconds));
-  }
+  store.alone(() => {
+    const bestMoves = readWhole(store, keys.bestMoves(level));
+    const bestTime = readWhole(store, keys.bestTime(level));
+    if (bestMoves === null || bestTime === null || (moves < bestMoves && seconds < bestTime)) {
+      store.write(keys.bestMoves(level), wholeText(moves));
+      store.write(keys.bestTime(level), wholeText(seconds));
+    }
+  });
+  if (first) store.worthKeeping();
+}
+
+/** The loss counter in hand: what is stored, or 1 where nothing countable is. */
+function lossesInHand(store: ProgressStore, key: string): number {
+  const stored = readWhole(store, key);
+  return stored === null || stored < 1 ? 1 : stored;
 }
 
 /**
  * A lost game of a level. The counter starts at 1 and is stored one ahead;
  * returns the value in hand, k at the k-th loss, which the advert cadence
  * counts by. A counter that is not a count (below 1 included) starts afresh.
+ *
+ * The counter itself is read and written back alone, so that two tabs that
+ * lose at the same moment count two losses; the cadence, which must answer
+ * now, goes by the value this tab reads before its turn.
  */
 export function recordLoss(store: ProgressStore, level: number): number {
   const key = keys.lossCount(level);
-  const stored = readWhole(store, key);
-  const inHand = stored === null || stored < 1 ? 1 : stored;
-  store.write(key, wholeText(inHand + 1));
+  const inHand = lossesInHand(store, key);
+  store.alone(() => store.write(key, wholeText(lossesInHand(store, key) + 1)));
   return inHand;
 }

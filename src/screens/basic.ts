@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../app/context';
+import { loadPictures } from '../app/pictures';
 import { timersWhileShown } from '../app/shown';
-import { drawStage, stageView } from '../basic/draw';
+import { drawStage, type StageView, stageView } from '../basic/draw';
 import {
   type CatchStage,
   createStage,
@@ -11,6 +12,7 @@ import {
   moveRight,
   type PictureSet,
   press,
+  relayStage,
   stepFrame,
 } from '../basic/engine';
 import { bestKernel } from '../basic/kernel';
@@ -19,7 +21,7 @@ import { stagePictures } from '../basic/stages';
 import { createWater, showWater, tickWater, WATER, type Water } from '../basic/water';
 import type { DrawingView, Picture, Pixels, TimerHandle } from '../platform/types';
 import { toSurface } from '../play/press';
-import { loadEffects, PlayEat } from '../play/sound';
+import { loadEffects, playEffect } from '../play/sound';
 
 /**
  * Entry of a Basic stage: every picture first, since the objects are sized
@@ -29,31 +31,30 @@ import { loadEffects, PlayEat } from '../play/sound';
 export function enterStage(settings: StageSettings, ctx: ScreenContext): BasicScreen {
   const screen: BasicScreen = { stage: null, water: null };
   loadEffects(ctx);
-  const names = stagePictures(settings);
   const pictures = new Map<string, Picture | null>();
-  let waiting = names.length;
-  const settle = (name: string, picture: Picture | null) => {
-    pictures.set(name, picture);
-    waiting -= 1;
-    if (waiting === 0) startStage(screen, settings, ctx, pictures);
-  };
-  for (const name of names) {
-    ctx.pictures.load(
-      name,
-      (picture) => settle(name, picture),
-      () => {
-        ctx.log.warn(`picture ${name} did not load`);
-        settle(name, null);
-      },
-    );
-  }
+  loadPictures(
+    ctx,
+    stagePictures(settings),
+    (name, picture) => {
+      if (picture === null) ctx.log.warn(`picture ${name} did not load`);
+      pictures.set(name, picture);
+    },
+    () => startStage(screen, settings, ctx, pictures),
+  );
   return screen;
 }
 
 /** What a Basic screen holds once its pictures are in. */
 export interface BasicScreen {
   stage: CatchStage | null;
+  /** The water at the stage's size; made anew when the size changes. */
   water: Water | null;
+}
+
+/** What the frames draw with at the stage's present size. */
+interface Laid {
+  readonly shown: StageView;
+  readonly ripple: Ripple | null;
 }
 
 function startStage(
@@ -67,23 +68,46 @@ function startStage(
   const w = ctx.window.innerWidth();
   const h = ctx.window.innerHeight();
   view.surface.resize(w, h);
-  const s = createStage(settings, w, h, pictures, ctx.random, () => PlayEat(ctx));
+  const s = createStage(settings, w, h, pictures, ctx.random);
   screen.stage = s;
-  listen(view, s, ctx);
   // Frames and ripples stop while the page is hidden and go on when it is back.
   const timers = timersWhileShown(ctx);
-  const ripple = startWater(view, s, { ...ctx, timers }, pictures);
-  screen.water = ripple?.water ?? null;
-  const shown = stageView(view.surface, pictures, ripple?.pixels ?? null);
+  const shownCtx = { ...ctx, timers };
+  const lay = (): Laid => {
+    const ripple = startWater(view, s, shownCtx, pictures);
+    screen.water = ripple?.water ?? null;
+    return { shown: stageView(view.surface, pictures, ripple?.pixels ?? null), ripple };
+  };
+  let laid = lay();
+  const draw = () => {
+    if (laid.ripple !== null) showWater(laid.ripple.water, laid.ripple.pixels);
+    drawStage(laid.shown, s);
+  };
   const frame = () => {
     stepFrame(s);
-    if (ripple !== null) showWater(ripple.water, ripple.pixels);
-    drawStage(shown, s);
+    playChanges(s, ctx);
+    draw();
     jumpStep(s);
     timers.once(settings.framePeriod, frame);
   };
+  listen(view, s, ctx);
+  relayOnResize(s, ctx, (w, h) => {
+    if (laid.ripple !== null) timers.cancel(laid.ripple.tick);
+    view.surface.resize(w, h);
+    relayStage(s, w, h);
+    laid = lay();
+    // A resized surface is blank until it is drawn again.
+    draw();
+  });
   frame();
   ctx.log.mark(`drawn:${settings.id}`);
+}
+
+/** The sounds the frame's rules asked for, played once. */
+function playChanges(s: CatchStage, ctx: ScreenContext) {
+  const effects = s.changes.effects;
+  for (const e of effects) playEffect(ctx, e);
+  effects.length = 0;
 }
 
 function listen(view: DrawingView, s: CatchStage, ctx: ScreenContext) {
@@ -108,36 +132,43 @@ function listen(view: DrawingView, s: CatchStage, ctx: ScreenContext) {
     else return;
     k.consume();
   });
-  restartOnResize(s, ctx);
 }
 
 /**
- * The stage's objects, buttons and water are laid out for one size, so a new
- * size starts it afresh. A turning phone sends a burst of resizes; only the
- * size it settles on counts, and one that came back to the stage's own
- * changes nothing.
+ * A turned phone keeps its stage, running or ended, laid out again on the
+ * new size; only the water starts still, made anew for that size. A turning
+ * phone sends a burst of resizes: only the size it settles on counts, and one
+ * that came back to the stage's own changes nothing.
  */
 export const RESIZE_SETTLE_MS = 250;
 
-function restartOnResize(s: CatchStage, ctx: ScreenContext) {
+function relayOnResize(s: CatchStage, ctx: ScreenContext, relay: (w: number, h: number) => void) {
   let pending: TimerHandle | null = null;
   ctx.window.onResize(() => {
     if (pending !== null) ctx.timers.cancel(pending);
     pending = ctx.timers.once(RESIZE_SETTLE_MS, () => {
       pending = null;
-      if (ctx.window.innerWidth() !== s.width || ctx.window.innerHeight() !== s.height)
-        ctx.restart();
+      const w = ctx.window.innerWidth();
+      const h = ctx.window.innerHeight();
+      if (w !== s.width || h !== s.height) relay(w, h);
     });
   });
 }
 
-/** The water under a stage over water: its own picture copy, its tick and the frame's pixels. */
+interface Ripple {
+  readonly water: Water;
+  /** The frame's own reused pixels. */
+  readonly pixels: Pixels;
+  readonly tick: TimerHandle;
+}
+
+/** The water under a stage over water, at the stage's size: its own picture copy and its tick. */
 function startWater(
   view: DrawingView,
   s: CatchStage,
   ctx: ScreenContext,
   pictures: PictureSet,
-): { water: Water; pixels: Pixels } | null {
+): Ripple | null {
   const backdrop = s.settings.backdrop;
   if (backdrop.kind !== 'water') return null;
   const picture = pictures.get(backdrop.picture) ?? null;
@@ -148,6 +179,6 @@ function startWater(
   ctx.log.info(`ripple kernel: ${kernel.name}`);
   const water = createWater(kernel, surface.picturePixels(picture, s.width, s.height));
   const pixels = surface.createPixels(s.width, s.height);
-  ctx.timers.repeat(WATER.tickPeriod, () => tickWater(water, ctx.random));
-  return { water, pixels };
+  const tick = ctx.timers.repeat(WATER.tickPeriod, () => tickWater(water, ctx.random));
+  return { water, pixels, tick };
 }

@@ -1,9 +1,17 @@
 import type { ScreenContext } from '../app/context';
-import { type BoardSettings, type PictureName, pictureNames } from '../board/catalogue';
-import { type BoardGame, clearChanges, type Effect } from '../board/game';
+import { loadPictures, type PictureFile, pictureFiles } from '../app/pictures';
+import { accessWords } from '../app/words';
+import type { BoardSettings } from '../board/catalogue';
+import { type BoardGame, clearChanges } from '../board/game';
 import { clearCatKeys, newGame, relayGame } from '../board/lay';
 import type { AccessKey, AccessTarget, BoardAccess } from '../platform/access';
-import type { DrawingView, Picture, PointerPress, TimerHandle } from '../platform/types';
+import type {
+  DrawingView,
+  FrameHandle,
+  Picture,
+  PointerPress,
+  TimerHandle,
+} from '../platform/types';
 import {
   type BoardView,
   paintBoard,
@@ -13,18 +21,27 @@ import {
   resultPicture,
 } from '../play/draw';
 import {
+  dropHops,
+  type Hops,
+  hopFrame,
+  noHops,
+  paintedUnder,
+  pauseHops,
+  startHops,
+} from '../play/hop';
+import {
   accessPicture,
-  accessTexts,
   type Before,
   before,
+  focusResult,
   keyPoint,
   moveFocus,
   replyNews,
   setFocus,
   settleFocus,
-} from '../play/keys';
-import { handlePress, handleRelease, toSurface } from '../play/press';
-import { loadEffects, PlayCatSound, PlayEat, PlayMoveSound } from '../play/sound';
+} from '../play/mirror';
+import { handlePress, handleRelease, type Reach, toSurface } from '../play/press';
+import { loadEffects, playEffect } from '../play/sound';
 
 /** A board screen once its surface exists: the game, where it is drawn, and what it listens to. */
 export interface LevelScreen {
@@ -38,13 +55,11 @@ export interface LevelScreen {
   stopRelease: (() => void) | null;
   /** The mirror is shown again once a pointer press has been drawn. */
   mirrorDue: boolean;
+  /** The cat's steps being shown, and the frame loop that draws them while they run. */
+  readonly hops: Hops;
+  frames: FrameHandle | null;
+  readonly onFrame: (ms: number) => void;
 }
-
-const play: Record<Effect, (ctx: ScreenContext) => void> = {
-  eat: PlayEat,
-  movesound: PlayMoveSound,
-  catsound: PlayCatSound,
-};
 
 /**
  * Entry of a board screen. Start-up waits for the pictures the board is drawn
@@ -56,14 +71,14 @@ export function enterBoard(
   ctx: ScreenContext,
 ): { screen: LevelScreen | null } {
   const started: { screen: LevelScreen | null } = { screen: null };
-  const pictures = new Map<PictureName, Picture>();
-  const asked = new Set<PictureName>();
+  const pictures = new Map<PictureFile, Picture>();
+  const asked = new Set<PictureFile>();
   loadEffects(ctx);
-  const arrive = (name: PictureName, pic: Picture) => {
+  const arrive = (name: PictureFile, pic: Picture) => {
     pictures.set(name, pic);
     if (started.screen !== null) pictureArrived(started.screen, name);
   };
-  const want = (name: PictureName) => {
+  const want = (name: PictureFile) => {
     if (asked.has(name)) return;
     asked.add(name);
     ctx.pictures.load(
@@ -72,37 +87,26 @@ export function enterBoard(
       () => ctx.log.warn(`picture ${name} did not load`),
     );
   };
-  let waiting = settings.preload.length;
-  const start = () => {
-    started.screen = startBoard(settings, ctx, pictures, want);
-  };
-  const settle = () => {
-    waiting -= 1;
-    if (waiting === 0) start();
-  };
-  if (waiting === 0) ctx.timers.soon(start);
-  for (const name of settings.preload) {
-    asked.add(name);
-    ctx.pictures.load(
-      name,
-      (pic) => {
-        pictures.set(name, pic);
-        settle();
-      },
-      () => {
-        ctx.log.warn(`picture ${name} did not load`);
-        settle();
-      },
-    );
-  }
+  for (const name of settings.preload) asked.add(name);
+  loadPictures(
+    ctx,
+    settings.preload,
+    (name, pic) => {
+      if (pic !== null) pictures.set(name, pic);
+      else ctx.log.warn(`picture ${name} did not load`);
+    },
+    () => {
+      started.screen = startBoard(settings, ctx, pictures, want);
+    },
+  );
   return started;
 }
 
 function startBoard(
   settings: BoardSettings,
   ctx: ScreenContext,
-  pictures: ReadonlyMap<PictureName, Picture>,
-  want: (name: PictureName) => void,
+  pictures: ReadonlyMap<PictureFile, Picture>,
+  want: (name: PictureFile) => void,
 ): LevelScreen | null {
   clearCatKeys(ctx.store, settings);
   const drawing = ctx.page.showSurface();
@@ -120,14 +124,17 @@ function startBoard(
     clock: null,
     stopRelease: null,
     mirrorDue: false,
+    hops: noHops(),
+    frames: null,
+    onFrame: (ms) => hopDrawn(screen, ms),
   };
   // The buttons answer only once their pictures show.
-  if (pictures.has(pictureNames.home)) pictureArrived(screen, pictureNames.home);
+  if (pictures.has(pictureFiles.home)) pictureArrived(screen, pictureFiles.home);
   game.seconds = 1;
   paintBoard(screen.view, game);
   drawing.input.onPress((press) => onPress(screen, press));
   ctx.window.onResize(() => windowResized(screen));
-  screen.access?.open(accessTexts, {
+  screen.access?.open(accessWords, {
     focus: (t) => focusMoved(screen, t),
     key: (t, k) => keyPressed(screen, t, k),
   });
@@ -137,13 +144,17 @@ function startBoard(
   return screen;
 }
 
-function pictureArrived(screen: LevelScreen, name: PictureName) {
+function pictureArrived(screen: LevelScreen, name: PictureFile) {
   const { game } = screen;
   const s = game.settings;
-  if (name === pictureNames.home && s.home !== null && game.outcome === 'playing')
+  if (name === pictureFiles.home && s.home !== null && game.outcome === 'playing')
     game.homeButtonShown = true;
   if (game.outcome !== 'playing' && name === resultPicture(game)) game.resultButtonShown = true;
-  paintPicture(screen.view, game, name);
+  pauseHops(screen.view, screen.hops);
+  // The ring leaves its cell for the result button: the board is drawn anew.
+  if (focusResult(game)) paintBoard(screen.view, game);
+  else paintPicture(screen.view, game, name);
+  paintedUnder(screen.hops);
   showAccess(screen);
 }
 
@@ -153,7 +164,50 @@ function windowResized(screen: LevelScreen) {
   const h = screen.ctx.window.innerHeight();
   screen.drawing.surface.resize(w, h);
   relayGame(screen.game, w, h);
+  // The cells a hop passes over have moved: the board is shown as it stands.
+  dropHops(screen.hops);
+  stopFrames(screen);
   paintBoard(screen.view, screen.game);
+}
+
+/** The whole board drawn anew, a running hop over it. */
+function repaint(screen: LevelScreen) {
+  paintBoard(screen.view, screen.game);
+  paintedUnder(screen.hops);
+}
+
+function hopDrawn(screen: LevelScreen, ms: number) {
+  if (!hopFrame(screen.view, screen.game, screen.hops, ms)) stopFrames(screen);
+}
+
+function stopFrames(screen: LevelScreen) {
+  if (screen.frames === null) return;
+  screen.ctx.frames.cancel(screen.frames);
+  screen.frames = null;
+}
+
+/**
+ * After the board has been painted as it now stands: the cat's steps of this
+ * press are shown one after the other, and a hop still running was finished
+ * first, so the drawing has caught up with the rules. A press that moved no
+ * cat lets a running hop go on. Where the player asks for less motion the
+ * board as painted is the end already.
+ */
+function showSteps(screen: LevelScreen) {
+  const { game, hops, ctx } = screen;
+  const steps = game.changes.steps;
+  if (steps.length === 0) {
+    paintedUnder(hops);
+    return;
+  }
+  // The running hop was put to its end before the painting.
+  dropHops(hops);
+  if (ctx.frames.reducedMotion()) {
+    stopFrames(screen);
+    return;
+  }
+  startHops(hops, steps);
+  if (screen.frames === null) screen.frames = ctx.frames.each(screen.onFrame);
 }
 
 /** One second of the game clock; it renews itself until the game ends. */
@@ -182,9 +236,9 @@ function onRelease(screen: LevelScreen, release: PointerPress) {
 /** When the mirror follows a press: at once for a keyboard, which holds its focus there. */
 type Mirror = 'now' | 'later';
 
-function pressAt(screen: LevelScreen, x: number, y: number, mirror: Mirror) {
+function pressAt(screen: LevelScreen, x: number, y: number, mirror: Mirror, reach?: Reach) {
   const was = before(screen.game);
-  handlePress(screen.game, x, y);
+  handlePress(screen.game, x, y, reach);
   afterRules(screen, was, mirror);
 }
 
@@ -204,7 +258,7 @@ function afterRules(screen: LevelScreen, was: Before, mirror: Mirror) {
   settleFocus(game);
   applyChanges(screen);
   // The ring left something that is gone.
-  if (game.focus !== focus) paintBoard(screen.view, game);
+  if (game.focus !== focus) repaint(screen);
   if (news !== null) screen.access?.announce(news);
   if (mirror === 'now') showAccess(screen);
   else if (screen.access !== null && !screen.mirrorDue) {
@@ -224,7 +278,7 @@ function showAccess(screen: LevelScreen) {
 
 function focusMoved(screen: LevelScreen, t: AccessTarget | null) {
   setFocus(screen.game, t);
-  paintBoard(screen.view, screen.game);
+  repaint(screen);
   showAccess(screen);
 }
 
@@ -234,7 +288,7 @@ function keyPressed(screen: LevelScreen, t: AccessTarget, key: AccessKey) {
   setFocus(game, t);
   if (key !== 'press') {
     moveFocus(game, key);
-    paintBoard(screen.view, game);
+    repaint(screen);
     showAccess(screen);
     return;
   }
@@ -243,22 +297,26 @@ function keyPressed(screen: LevelScreen, t: AccessTarget, key: AccessKey) {
   // A piece pressed on a screen that takes it on release waits for the
   // release, which on a keyboard is Enter on a cell: over the cat it takes the piece.
   if (screen.stopRelease !== null && t.kind === 'cell') releaseAt(screen, at.x, at.y, 'now');
-  else pressAt(screen, at.x, at.y, 'now');
+  else pressAt(screen, at.x, at.y, 'now', t.kind === 'button' ? 'all' : 'board');
 }
 
 /** After the rules: sounds, advert, drawing, the clock, listeners and leaving, in that order. */
 export function applyChanges(screen: LevelScreen) {
   const { game, ctx } = screen;
   const c = game.changes;
-  for (const e of c.effects) play[e](ctx);
+  for (const e of c.effects) playEffect(ctx, e);
   if (c.advert)
     ctx.adverts?.showFullScreen(
       `${game.settings.id}-${game.outcome === 'trapped' ? 'win' : 'loss'}`,
     );
   if (c.result) {
     if (screen.view.pictures.has(resultPicture(game))) game.resultButtonShown = true;
+    focusResult(game);
   }
+  // Painted on the board as it stands, never on a hop's frame.
+  pauseHops(screen.view, screen.hops);
   paintChanges(screen.view, game);
+  showSteps(screen);
   if (game.outcome !== 'playing' && screen.clock !== null) {
     ctx.timers.cancel(screen.clock);
     screen.clock = null;

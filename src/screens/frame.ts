@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../app/context';
+import { loadPictures, pictureFiles } from '../app/pictures';
 import type { TextBlock, TextFrame } from '../platform/types';
 import { setSoundOn, soundSwitchOnEntry } from '../play/sound';
 
@@ -7,6 +8,12 @@ export interface TextScreen {
   readonly background: TextFrame['background'];
   readonly blocks: readonly TextBlock[];
 }
+
+/** The two looks of a text screen's content area. */
+export const looks = {
+  home: { color: 'brown' },
+  light: { color: '#ffb366', picture: { file: pictureFiles.cat, width: 100 } },
+} as const;
 
 /** The loading overlay stays this long once the content is ready. */
 export const LOADER_MS = 500;
@@ -21,7 +28,8 @@ function picturesOf(screen: TextScreen): string[] {
  * Entry of every text screen: the sound setting first, then the screen's own
  * content, shown with the content area fitted to the window (and again on
  * every resize). Once its pictures are there, or known to be missing, the
- * area is fitted again and the overlay goes after a short pause.
+ * area is fitted again and the overlay goes after a short pause; in that
+ * pause it no longer stands between a tap and the content.
  */
 export function enterTextScreen(ctx: ScreenContext, build: (ctx: ScreenContext) => TextScreen) {
   const on = soundSwitchOnEntry(ctx.store);
@@ -33,16 +41,14 @@ export function enterTextScreen(ctx: ScreenContext, build: (ctx: ScreenContext) 
   const fitContent = () => view.setHeight(ctx.window.innerHeight());
   fitContent();
   ctx.window.onResize(fitContent);
-  const ready = () => {
-    fitContent();
-    ctx.timers.once(LOADER_MS, () => view.hideLoader());
-  };
-  const names = picturesOf(screen);
-  let waiting = names.length;
-  if (waiting === 0) ctx.timers.soon(ready);
-  const settle = () => {
-    waiting -= 1;
-    if (waiting === 0) ready();
-  };
-  for (const name of names) ctx.pictures.load(name, settle, settle);
+  loadPictures(
+    ctx,
+    picturesOf(screen),
+    () => {},
+    () => {
+      fitContent();
+      view.contentReady();
+      ctx.timers.once(LOADER_MS, () => view.hideLoader());
+    },
+  );
 }

@@ -1,58 +1,44 @@
 import type { ScreenContext } from '../app/context';
 import type { ScreenId } from '../app/ids';
+import { LEVELS, type Level, nextLevel, previousLevel } from '../app/levels';
+import { pictureFiles } from '../app/pictures';
+import { gameName, homeWords, levelWords, rule, startText } from '../app/words';
 import type { TextBlock } from '../platform/types';
-import { enterTextScreen, type TextScreen } from './frame';
-import { goLink, instructionOf, isWon } from './results';
-import { gameName, looks, pictures, rule, startText } from './texts';
-
-interface Label {
-  readonly id: string;
-  readonly text: string;
-  /** The level whose win opens the label; null: always open. */
-  readonly after: number | null;
-  readonly to: ScreenId;
-}
-
-// Each label hangs on its own row's completion only, never on the labels
-// above it; the sixth level's win is read nowhere here.
-const labels: readonly Label[] = [
-  { id: 'lbl1', text: 'Level 1', after: null, to: 'InstructionL1' },
-  { id: 'lbl2', text: 'Level 2', after: 1, to: 'InstructionL2' },
-  { id: 'lbl3', text: 'Level 3', after: 2, to: 'InstructionL3' },
-  { id: 'lbl4', text: 'Level 4', after: 3, to: 'InstructionL4' },
-  { id: 'lbl5', text: 'Level 5', after: 4, to: 'InstructionL5' },
-  { id: 'lbl6', text: 'Final', after: 5, to: 'InstructionL6' },
-  { id: 'lbl7', text: 'Basic', after: null, to: 'level7' },
-];
+import { enterTextScreen, looks, type TextScreen } from './frame';
+import { goLink } from './links';
+import { isWon } from './results';
 
 /** Where the results are listed; no other screen leads there. */
-const summaryLink = { id: 'ancsummary', text: 'Summary' } as const;
+const summaryLinkId = 'ancsummary';
+const basicLabel = { id: 'lbl7', to: 'level7' } as const;
 
 /**
  * Start leads past the instructions straight to the first board, or to the
- * instructions after the highest won of the first five levels, whichever
+ * instructions after the highest won level that has one after it, whichever
  * levels below it are won or not.
  */
 export function startTarget(ctx: ScreenContext): ScreenId {
-  let to: ScreenId = 'level1';
-  for (const [level, next] of [
-    [1, 2],
-    [2, 3],
-    [3, 4],
-    [4, 5],
-    [5, 6],
-  ] as const) {
-    if (isWon(ctx, level)) to = instructionOf(next);
+  let to: ScreenId = LEVELS[0].board;
+  for (const level of LEVELS) {
+    const next = nextLevel(level);
+    if (next !== null && isWon(ctx, level)) to = next.instruction;
   }
   return to;
 }
 
+// Each label hangs on the win of the level before it only, never on the
+// labels above it; the last level's win is read nowhere here.
+function labelOpen(ctx: ScreenContext, level: Level): boolean {
+  const before = previousLevel(level);
+  return before === null || isWon(ctx, before);
+}
+
 function home(ctx: ScreenContext): TextScreen {
-  const labelBlocks = labels.map(
+  const labelBlocks = LEVELS.map(
     (l): TextBlock => ({
       kind: 'link',
-      ...goLink(ctx, l.text, l.to, l.id),
-      open: l.after === null || isWon(ctx, l.after),
+      ...goLink(ctx, levelWords[l.board].label, l.instruction, l.label),
+      open: labelOpen(ctx, l),
     }),
   );
   return {
@@ -60,13 +46,14 @@ function home(ctx: ScreenContext): TextScreen {
     blocks: [
       {
         kind: 'backdrop',
-        picture: pictures.homeBackdrop,
+        picture: pictureFiles.homeBackdrop,
         blocks: [
           { kind: 'title', text: gameName },
           { kind: 'link', align: 'right', ...goLink(ctx, startText, startTarget(ctx), 'ancstart') },
           { kind: 'text', text: rule },
           ...labelBlocks,
-          { kind: 'link', ...goLink(ctx, summaryLink.text, 'summary', summaryLink.id) },
+          { kind: 'link', ...goLink(ctx, homeWords.basic, basicLabel.to, basicLabel.id) },
+          { kind: 'link', ...goLink(ctx, homeWords.summary, 'summary', summaryLinkId) },
         ],
       },
     ],

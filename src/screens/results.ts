@@ -1,30 +1,13 @@
 import type { ScreenContext } from '../app/context';
-import { INSTRUCTION_IDS, type ScreenId } from '../app/ids';
-import type { TableCell, TableRow, TextLink } from '../platform/types';
+import type { ScreenId } from '../app/ids';
+import type { Level } from '../app/levels';
+import { levelWords, resultHeads, startText } from '../app/words';
+import type { TableCell, TableRow } from '../platform/types';
 import { clockText, equals, keys, readNumber } from '../progress/store';
-import { hrefOf, startText } from './texts';
+import { goLink } from './links';
 
-export const LEVELS = [1, 2, 3, 4, 5, 6] as const;
-export type Level = (typeof LEVELS)[number];
-
-/** The name of each level in the results, each as the game spells it. */
-const levelNames: Readonly<Record<Level, string>> = {
-  1: 'LEVEL I',
-  2: 'LEVEL II',
-  3: 'LEVEL III',
-  4: 'LEVEL IV',
-  5: 'Level V',
-  6: 'Final',
-};
-
-const head = { moves: 'Move', time: 'Time', last: 'Last', best: 'Highest' } as const;
-
-export function instructionOf(level: Level): ScreenId {
-  return INSTRUCTION_IDS[level - 1] ?? 'index';
-}
-
-export function isWon(ctx: ScreenContext, level: number): boolean {
-  return equals(ctx.store, keys.levelComplete(level), 1);
+export function isWon(ctx: ScreenContext, level: Level): boolean {
+  return equals(ctx.store, keys.levelComplete(level.number), 1);
 }
 
 /** A stored time as minutes and seconds; a value that is no time shows as it is stored. */
@@ -32,11 +15,6 @@ function timeText(ctx: ScreenContext, key: string): string {
   const seconds = readNumber(ctx.store, key);
   if (seconds === null || seconds < 0) return ctx.store.read(key) ?? '';
   return clockText(Math.trunc(seconds));
-}
-
-export function goLink(ctx: ScreenContext, text: string, to: ScreenId, id?: string): TextLink {
-  const link = { text, href: hrefOf(to), open: true, press: () => ctx.go(to) };
-  return id === undefined ? link : { ...link, id };
 }
 
 /**
@@ -50,6 +28,7 @@ export function resultBlock(
   startTo: ScreenId | null,
 ): TableRow[] {
   if (!isWon(ctx, level)) return [];
+  const n = level.number;
   const withStart = (cells: TableCell[], start: TableCell) =>
     startTo === null ? cells : [...cells, start];
   const start = startTo === null ? '' : goLink(ctx, startText, startTo);
@@ -57,9 +36,10 @@ export function resultBlock(
     header: false,
     cells: withStart([name, ctx.store.read(moves) ?? '', timeText(ctx, time)], start),
   });
+  const name = levelWords[level.board].resultName;
   return [
-    { header: true, cells: withStart([levelNames[level], head.moves, head.time], '') },
-    row(head.last, keys.lastMoves(level), keys.lastTime(level)),
-    row(head.best, keys.bestMoves(level), keys.bestTime(level)),
+    { header: true, cells: withStart([name, resultHeads.moves, resultHeads.time], '') },
+    row(resultHeads.last, keys.lastMoves(n), keys.lastTime(n)),
+    row(resultHeads.best, keys.bestMoves(n), keys.bestTime(n)),
   ];
 }

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   board,
   boards,
+  edgeReach,
   expectBoardDrawn,
   expectClock,
   isDark,
@@ -164,7 +165,12 @@ test.describe('on a screen so low that row 1 reaches into the strip', () => {
       await waitForDrawn(page, b.id);
       const g = await boardGeometry(page, b);
       const y = Math.floor(g.ydif);
-      const bands = c.bands(g.dif).filter((r) => r.y <= y && y + 1 <= r.y + r.h);
+      // Grown by the reach of the texts' edge, which they clear too.
+      const e = edgeReach(b.clock.edge);
+      const bands = c
+        .bands(g.dif)
+        .map((r) => ({ x: r.x - e, y: r.y - e, w: r.w + 2 * e, h: r.h + 2 * e }))
+        .filter((r) => r.y <= y && y + 1 <= r.y + r.h);
       const xs: number[] = [];
       for (let x = Math.ceil(5 * g.dif - 20); x < g.w - 6; x++) xs.push(x);
       const px = await pixelsAt(

@@ -1,6 +1,7 @@
 // What a board screen must look like, stated from the game's design rather
 // than from the code, and the page probes the browser tests read it with.
 import { expect, type Page } from '@playwright/test';
+import { RECORDS_LOCK } from '../../src/platform/locks';
 import { blockGradientAt } from '../oracle';
 
 export type RGB = readonly [number, number, number];
@@ -14,6 +15,15 @@ export interface Rect {
   readonly w: number;
   readonly h: number;
 }
+
+/** A line round every letter, drawn under them with round joins; half of it shows past them. */
+export interface TextEdge {
+  readonly color: string;
+  readonly width: number;
+}
+
+/** How far past its place a text with an edge clears: half the edge and half a pixel of blending. */
+export const edgeReach = (edge: TextEdge | null) => (edge === null ? 0 : edge.width / 2 + 0.5);
 
 export interface ClockPlace {
   readonly x: number;
@@ -30,7 +40,9 @@ export interface BoardCase {
   readonly gray: Look;
   readonly clock: {
     readonly word: string;
+    /** The color of every text on the board, and the dark line round its letters (null: none). */
     readonly color: string;
+    readonly edge: TextEdge | null;
     readonly place: (dif: number) => ClockPlace;
   };
   readonly catKeys: readonly string[];
@@ -58,7 +70,13 @@ const level: Omit<BoardCase, 'id'> = {
   background: { css: '#ffb366', rgb: ORANGE },
   open: openGradient,
   gray: grayGradient,
-  clock: { word: 'TIME: ', color: 'white', place: clockAt(15, 70) },
+  // White on light orange gets a black edge round its letters.
+  clock: {
+    word: 'TIME: ',
+    color: 'white',
+    edge: { color: 'black', width: 3 },
+    place: clockAt(15, 70),
+  },
   catKeys: ['CatPosition1'],
   catSize: 'cell',
   home: 40,
@@ -96,6 +114,7 @@ export const boards: readonly BoardCase[] = [
     clock: {
       word: 'time: ',
       color: 'black',
+      edge: null,
       place: (dif) => place(5 + 6 * dif, 20, { x: 5 + 6 * dif, y: 10, w: 60, h: 15 }),
     },
     catKeys: ['TigerShape'],
@@ -248,8 +267,19 @@ export async function waitForHomeIcon(page: Page, b: BoardCase) {
     .toBe(false);
 }
 
+/**
+ * A stored value, once every record this page had begun is written: a
+ * record goes in under the lock between tabs, a moment after the game's end,
+ * and a lock asked for now is held only after those before it.
+ */
 export function readStored(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(k), key);
+  return page.evaluate(
+    async ([k, lock]) => {
+      await navigator.locks?.request(lock, () => {});
+      return localStorage.getItem(k);
+    },
+    [key, RECORDS_LOCK] as const,
+  );
 }
 
 /**
@@ -262,7 +292,7 @@ export async function clockPixels(page: Page, b: BoardCase, text: string) {
   // Whole pixels inside the rectangle; its fractional edges blend with what lies beside.
   const r = { x: Math.ceil(p.clear.x), y: p.clear.y, w: Math.floor(p.clear.w) - 1, h: p.clear.h };
   return page.evaluate(
-    ({ r, p, text, font, color, background }) => {
+    ({ r, p, text, font, color, edge, background }) => {
       const board = document.getElementById('surface') as HTMLCanvasElement;
       const scratch = document.createElement('canvas');
       scratch.width = board.width;
@@ -273,6 +303,12 @@ export async function clockPixels(page: Page, b: BoardCase, text: string) {
       s.fillStyle = background;
       s.fillRect(0, 0, scratch.width, scratch.height);
       s.font = font;
+      if (edge !== null) {
+        s.lineJoin = 'round';
+        s.lineWidth = edge.width;
+        s.strokeStyle = edge.color;
+        s.strokeText(text, p.x, p.y);
+      }
       s.fillStyle = color;
       s.fillText(text, p.x, p.y);
       const shown = Array.from(g.getImageData(r.x, r.y, r.w, r.h).data);
@@ -290,6 +326,7 @@ export async function clockPixels(page: Page, b: BoardCase, text: string) {
       text,
       font: '12px Georgia',
       color: b.clock.color,
+      edge: b.clock.edge,
       background: b.background.css,
     },
   );

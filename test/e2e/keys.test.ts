@@ -1,6 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
-import { board, waitForDrawn } from './board';
+import {
+  board,
+  canvasSize,
+  cellBox,
+  geometry,
+  isDark,
+  near,
+  pixelsAt,
+  waitForDrawn,
+  waitForHomeIcon,
+} from './board';
 import { cellLooks } from './looks';
+import { playOut, waster } from './play';
 
 const labels = (page: Page) =>
   page
@@ -65,14 +76,79 @@ test.describe('playing without a pointer', () => {
     expect(result).toMatch(ended);
     const won = result.includes('You win the game.');
 
-    // Tab leads from the board to the result button, which Enter presses.
+    // The focus moves on to the result button by itself, and Enter presses it.
     const button = page.locator('#board-button:not([hidden])');
     await expect(button).toHaveText(won ? 'Next level' : 'Play again');
-    await page.keyboard.press('Tab');
     await expect(button).toBeFocused();
     await page.keyboard.press('Enter');
     if (won) await expect(page).toHaveURL(/#InstructionL2$/);
     else await waitForDrawn(page, 'level1', 2);
+  });
+
+  test('on entering the board, the arrows and Enter play at once, with no Tab first', async ({
+    page,
+  }) => {
+    const b = board('level1');
+    await page.goto('/#level1');
+    await waitForDrawn(page, 'level1');
+    await waitForHomeIcon(page, b);
+    expect(await focusedCell(page)).toBe(0);
+    const cat = (await labels(page)).findIndex((l) => word(l) === 'cat') + 1;
+    const [, cv] = rowCol(cat);
+    const key = cv < 8 ? 'ArrowRight' : 'ArrowLeft';
+    const P = cat + (cv < 8 ? 1 : -1);
+    // Along the cell's middle row, across the ring's white and black strokes.
+    const { w, h } = await canvasSize(page);
+    const g = geometry(b, w, h);
+    const box = cellBox(g, P);
+    const y = Math.floor(box.y + box.h / 2);
+    const across = Array.from({ length: 8 }, (_, i): [number, number] => [
+      Math.floor(box.x) + 1 + i,
+      y,
+    ]);
+    const ring = async () => {
+      const px = await pixelsAt(page, across);
+      return px.some((c) => near(c, [255, 255, 255], 30)) && px.some(isDark);
+    };
+    expect(await ring()).toBe(false);
+    await page.keyboard.press(key);
+    expect(await focusedCell(page)).toBe(P);
+    // The ring shows from the first key.
+    expect(await ring()).toBe(true);
+    const open = word((await labels(page))[P - 1] ?? '') === 'open';
+    await page.keyboard.press('Enter');
+    if (open) {
+      expect(word((await labels(page))[P - 1] ?? '')).toBe('grayed');
+      await expect(page.locator('#board-news')).toHaveText(/cat/);
+    }
+    // Tab still moves on from the board, to the home button.
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#board-button:not([hidden])')).toBeFocused();
+  });
+
+  test('on entering level2, an arrow puts the focus on the board and Tab goes on to the pieces', async ({
+    page,
+  }) => {
+    await page.goto('/#level2');
+    await waitForDrawn(page, 'level2');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedCell(page)).toBeGreaterThan(0);
+    await page.keyboard.press('Tab');
+    await expect(page.locator('#board-pieces button').first()).toBeFocused();
+  });
+
+  test('a level1 game played by taps: the next Enter presses the result button', async ({
+    page,
+  }) => {
+    const b = board('level1');
+    await page.goto('/#level1');
+    await waitForDrawn(page, 'level1');
+    const played = await playOut(page, b, 'touch', waster);
+    expect(played.end).toBe('escaped');
+    await expect(page.locator('#board-button:not([hidden])')).toHaveText('Play again');
+    expect(await focusedCell(page)).toBe(0);
+    await page.keyboard.press('Enter');
+    await waitForDrawn(page, 'level1', 2);
   });
 
   test('the home button by Tab and Enter, and the mirror goes with the board', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { board, boards } from './board';
 import { BOARD_SCREENS, openScreen, PHONES, STORES, TEXT_SCREENS, withStore } from './screens';
 
 interface Fault {
@@ -90,6 +91,40 @@ async function letterEdges(page: Page) {
   return found;
 }
 
+/**
+ * The board's white texts need the same dark round their letters. Of the
+ * clock's cleared area on the canvas, counts the pixels near white (its
+ * letters) and those dark enough to stand at 4.5:1 against white (their edge).
+ */
+async function clockEdges(page: Page, id: string) {
+  const width = page.viewportSize()?.width ?? 0;
+  const { clear } = board(id).clock.place((width - 10) / 8);
+  return page.evaluate((clear) => {
+    const canvas = document.getElementById('surface') as HTMLCanvasElement;
+    const g = canvas.getContext('2d');
+    if (g === null) throw new Error('no 2-D context');
+    const k = canvas.width / innerWidth;
+    const d = g.getImageData(
+      Math.ceil(clear.x * k),
+      Math.ceil(clear.y * k),
+      Math.floor(clear.w * k),
+      Math.floor(clear.h * k),
+    ).data;
+    const lin = (v: number) => {
+      const x = v / 255;
+      return x <= 0.04045 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    };
+    let white = 0;
+    let dark = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      const L = 0.2126 * lin(d[i] ?? 0) + 0.7152 * lin(d[i + 1] ?? 0) + 0.0722 * lin(d[i + 2] ?? 0);
+      if (L > 0.9) white++;
+      if (1.05 / (L + 0.05) >= 4.5) dark++;
+    }
+    return { white, dark };
+  }, clear);
+}
+
 // Pictures of every screen on every phone, kept with the run's results for a
 // person to look at, and the faults a person would see checked on each.
 for (const phone of PHONES) {
@@ -108,6 +143,13 @@ for (const phone of PHONES) {
           );
           await page.screenshot({ path, animations: 'disabled' });
           await testInfo.attach(id, { path, contentType: 'image/png' });
+          if (boards.some((b) => b.id === id && b.clock.edge !== null)) {
+            const c = await clockEdges(page, id);
+            expect(c.white, 'white letters of the clock').toBeGreaterThan(0);
+            expect(c.dark, `edges of the clock (${c.white} white pixels)`).toBeGreaterThanOrEqual(
+              c.white / 2,
+            );
+          }
           if ((TEXT_SCREENS as readonly string[]).includes(id)) {
             expect(await layoutFaults(page)).toEqual([]);
             for (const p of await letterEdges(page)) {

@@ -67,6 +67,25 @@ test.describe('the home button', () => {
     }
   }
 
+  for (const how of ['touch', 'mouse'] as const) {
+    test(`after a ${how} press home, a press at once on a link is acted on`, async ({ page }) => {
+      // The home picture once, so that the home screen is ready as soon as it shows.
+      await page.goto('/#index');
+      await expect(page.locator('#loader')).toBeHidden();
+      const b = board('level1');
+      await page.goto(`/#${b.id}`);
+      await waitForDrawn(page, b.id);
+      await waitForHomeIcon(page, b);
+      const { h } = await canvasSize(page);
+      await press(page, how, ...homeTap(h));
+      await expect(page).toHaveURL(/#index$/);
+      const box = await page.locator('#lbl1').boundingBox();
+      if (box === null) throw new Error('no Level 1');
+      await press(page, how, box.x + box.width / 2, box.y + box.height / 2);
+      await expect(page).toHaveURL(/#InstructionL1$/);
+    });
+  }
+
   test('master has none: a press there stays on the board', async ({ page }) => {
     await page.goto('/#master');
     await waitForDrawn(page, 'master');
@@ -140,4 +159,24 @@ test.describe('leaving a board and coming back', () => {
       await expectClock(page, b, 3);
     });
   }
+});
+
+test.describe('an address that names no screen', () => {
+  test('typed while a board runs, shows the home screen and names it, in place', async ({
+    page,
+  }) => {
+    await page.goto('/#level1');
+    await waitForDrawn(page, 'level1');
+    const before = await historyLength(page);
+    await page.evaluate(() => {
+      location.hash = 'level99';
+    });
+    await expect(page.locator('#lbl1')).toBeVisible();
+    await expect(page).toHaveURL(/#index$/);
+    // The typed address is the one new entry; naming the home screen added none.
+    expect(await historyLength(page)).toBe(before + 1);
+    await page.goBack();
+    await waitForDrawn(page, 'level1');
+    await expect(page).toHaveURL(/#level1$/);
+  });
 });

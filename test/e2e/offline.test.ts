@@ -14,8 +14,13 @@ import {
 
 const SW_FILE = 'dist/sw.js';
 
+// Install icons are the browser's to fetch when it installs the app.
+const INSTALL_ICON = /^(icon-.*|favicon)\.png$/;
 // Every picture and sound of the game, by the names the game asks for.
-const GAME_FILES = readdirSync('assets').filter((f) => /\.(png|jpg|mp3)$/.test(f));
+const GAME_FILES = readdirSync('assets').filter(
+  (f) => /\.(png|jpg|mp3)$/.test(f) && !INSTALL_ICON.test(f),
+);
+const ICONS = readdirSync('assets').filter((f) => INSTALL_ICON.test(f));
 
 /** Waits until the worker is active and controls the page, so everything is precached. */
 async function waitForWorker(page: Page) {
@@ -88,6 +93,45 @@ test.describe('after one visit', () => {
     // The page itself is kept as index.html; the worker answers ./ with it.
     expect(missing.filter((u) => u !== './')).toEqual([]);
     expect(GAME_FILES.length).toBeGreaterThan(10);
+    const kept = await page.evaluate(async (files) => {
+      const out: string[] = [];
+      for (const f of files)
+        if (await caches.match(`assets/${f}`, { ignoreSearch: true })) out.push(f);
+      return out;
+    }, ICONS);
+    expect(ICONS.length).toBeGreaterThan(2);
+    expect(kept).toEqual([]);
+  });
+
+  test('the worker takes what the page already fetched from the HTTP cache, never twice', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/#level1');
+    await waitForDrawn(page, 'level1');
+    await waitForHomeIcon(page, board('level1'));
+    await waitForWorker(page);
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => e.transferSize > 0)
+        .map((e) => e.name.split('#')[0] ?? e.name),
+    );
+    const worker = context.serviceWorkers()[0];
+    if (worker === undefined) throw new Error('no service worker');
+    // What went over the network from the worker; its HTTP cache hits weigh nothing.
+    const again = await worker.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => e.transferSize > 0)
+        .map((e) => e.name),
+    );
+    expect(fetched).toEqual(expect.arrayContaining([expect.stringMatching(/CAT_01\.png$/)]));
+    expect(again.filter((u) => fetched.includes(u))).toEqual([]);
+    // The water the page never asked for is there all the same.
+    expect(again).toEqual(expect.arrayContaining([expect.stringMatching(/image\.jpg$/)]));
   });
 
   test('offline, level1 starts and plays to its end, and InstructionL1 opens', async ({
@@ -125,10 +169,84 @@ test.describe('after one visit', () => {
     // The page's address with a query a shared link may carry is still the game.
     await page.goto('/index.html?from=share#index');
     await expectTextScreen(page, 'index');
+    // The water, never asked for by the page online, ripples offline too:
+    // the kernel starts only over its picture.
+    const kernel = page.waitForEvent('console', (m) => m.text().startsWith('ripple kernel:'));
+    await page.evaluate(() => {
+      location.hash = 'level8';
+    });
+    await kernel;
   });
 });
 
+/** Serves a new build's worker while `during` runs: it differs from the old by a comment only. */
+async function withNewWorker(during: () => Promise<void>) {
+  const original = readFileSync(SW_FILE, 'utf8');
+  writeFileSync(SW_FILE, `${original}\n// the next version\n`);
+  try {
+    await during();
+  } finally {
+    writeFileSync(SW_FILE, original);
+  }
+}
+
+const markLoad = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { sameLoad: boolean }).sameLoad = true;
+  });
+const sameLoad = (page: Page) =>
+  page.evaluate(() => (window as unknown as { sameLoad?: boolean }).sameLoad === true);
+
 test.describe('a new version', () => {
+  // Both change the served worker file: one at a time.
+  test.describe.configure({ mode: 'serial' });
+
+  test('let in by a tab on a text screen moves a tab in a game at its next text screen', async ({
+    context,
+  }) => {
+    const game = await context.newPage();
+    const home = await context.newPage();
+    await game.goto('/#level1');
+    await waitForWorker(game);
+    await waitForDrawn(game, 'level1');
+    await home.goto('/#index');
+    await waitForWorker(home);
+    await markLoad(game);
+    await markLoad(home);
+
+    await game.evaluate(() => {
+      navigator.serviceWorker.addEventListener('controllerchange', () => {
+        (window as unknown as { controllerChanged: boolean }).controllerChanged = true;
+      });
+    });
+    await withNewWorker(async () => {
+      await home.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        await reg?.update();
+      });
+      // The home tab lets it in at once, and reloads onto it.
+      await home.waitForFunction(
+        () => (window as unknown as { sameLoad?: boolean }).sameLoad === undefined,
+      );
+    });
+    // The new worker controls the game's tab as well.
+    await game.waitForFunction(
+      () => (window as unknown as { controllerChanged?: boolean }).controllerChanged === true,
+    );
+    // The game goes on, on the page it started on.
+    await playOneMove(game);
+    expect(await sameLoad(game)).toBe(true);
+    await expect(game).toHaveURL(/#level1$/);
+
+    await game.evaluate(() => {
+      location.hash = 'index';
+    });
+    await game.waitForFunction(
+      () => (window as unknown as { sameLoad?: boolean }).sameLoad === undefined,
+    );
+    await expectTextScreen(game, 'index');
+  });
+
   test('waits while a game is on, and takes over on the next text screen', async ({ page }) => {
     await page.goto('/#level1');
     await waitForWorker(page);

@@ -4,6 +4,7 @@ import {
   CENTRE_CELLS,
   canvasSize,
   cellBox,
+  edgeReach,
   expectBoardDrawn,
   expectClock,
   type Geometry,
@@ -201,7 +202,10 @@ test.describe('the result text over the foot of row 8', () => {
         const played = await playOut(page, c, 'touch', waster);
         expect(played.end).toBe('escaped');
 
-        const clear = { x: 5, y: top, w: 130, h: 15 };
+        // Grown by the reach of the text's edge, where it has one; the result
+        // button's picture, drawn after it at x = 135, covers its right rim.
+        const e = edgeReach(c.clock.edge);
+        const clear = { x: 5 - e, y: top - e, w: 130 + e, h: 15 + 2 * e };
         await expectArea(
           page,
           clear,
@@ -214,7 +218,8 @@ test.describe('the result text over the foot of row 8', () => {
         const rowEnd = 9 * g.ydif;
         const probes: Point[] = [];
         for (const x of [20, 60, 100, 125])
-          for (const y of [Math.floor(top) - 2, Math.ceil(top + 15) + 1]) probes.push([x, y]);
+          for (const y of [Math.floor(top - e) - 2, Math.ceil(top + 15 + e) + 1])
+            probes.push([x, y]);
         const px = await pixelsAt(page, probes);
         const wrong = probes.filter(([x, y], i) => {
           const got = px[i] ?? [];

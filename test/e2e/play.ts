@@ -14,6 +14,7 @@ import {
   pixelsAt,
   type Rect,
   readStored,
+  type TextEdge,
 } from './board';
 
 /**
@@ -201,6 +202,14 @@ export async function compareArea(page: Page, area: Rect, paint: Paint): Promise
           s.fillRect(step.x, step.y, step.w, step.h);
         } else if (step.kind === 'text') {
           s.font = step.font;
+          if (step.edge !== null) {
+            s.save();
+            s.lineJoin = 'round';
+            s.lineWidth = step.edge.width;
+            s.strokeStyle = step.edge.color;
+            s.strokeText(step.text, step.x, step.y);
+            s.restore();
+          }
           s.fillStyle = step.color;
           s.fillText(step.text, step.x, step.y);
         } else {
@@ -242,6 +251,7 @@ export type PaintStep =
       readonly text: string;
       readonly font: string;
       readonly color: string;
+      readonly edge: TextEdge | null;
       readonly x: number;
       readonly y: number;
     }
@@ -261,6 +271,7 @@ export const text = (b: BoardCase, words: string, x: number, y: number): PaintSt
   text: words,
   font: '12px Georgia',
   color: b.clock.color,
+  edge: b.clock.edge,
   x,
   y,
 });

@@ -1,6 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
-import { board, canvasSize, cellBox, geometry, readStored, waitForDrawn } from './board';
+import {
+  board,
+  canvasSize,
+  cellBox,
+  geometry,
+  readStored,
+  waitForDrawn,
+  waitForHomeIcon,
+} from './board';
 import { cellLooks } from './looks';
+import { grayedCells, seedRandom } from './play';
 
 const stored = async (page: Page, key: string) =>
   JSON.parse((await readStored(page, key)) ?? 'null') as Record<string, number>;
@@ -43,4 +52,26 @@ test.describe('turning the phone mid-game', () => {
       expect(await grays()).toEqual(before);
     });
   }
+
+  test('level1 turned to 568 × 320: a tap on the home button over cell 59 only goes home', async ({
+    page,
+  }) => {
+    const b = board('level1');
+    await seedRandom(page, 1);
+    await page.goto('/#level1');
+    await waitForDrawn(page, 'level1');
+    await page.setViewportSize({ width: 568, height: 320 });
+    await expect.poll(() => canvasSize(page)).toEqual({ w: 568, h: 320 });
+    await waitForHomeIcon(page, b);
+    const g = geometry(b, 568, 320);
+    // (150, 261) lies in cell 59, open on this seed, and in the home button's rectangle.
+    const c = cellBox(g, 59);
+    expect([c.x <= 150 && 150 <= c.x + c.w, c.y <= 261 && 261 <= c.y + c.h]).toEqual([true, true]);
+    expect(await grayedCells(page, b, g)).not.toContain(59);
+    const cat = await readStored(page, 'CatPosition1');
+    await page.touchscreen.tap(150, 261);
+    await expect(page).toHaveURL(/#index$/);
+    // The cat never replied: its key still holds the cell it was laid on.
+    expect(await readStored(page, 'CatPosition1')).toBe(cat);
+  });
 });

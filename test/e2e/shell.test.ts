@@ -296,3 +296,74 @@ test.describe('the sound switch', () => {
     expect(await readStored(page, 'soundon')).toBe('1');
   });
 });
+
+/**
+ * A real tap at the middle of what `selector` finds, wherever the overlay is:
+ * a locator's own tap would wait until nothing lies over its element.
+ */
+async function tapThrough(page: Page, selector: string) {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error(`${selector} is not on show`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test.describe('the loading overlay', () => {
+  test('lets a tap through to a ready screen 100 ms after it arrives', async ({ page }) => {
+    await page.clock.install();
+    // Each screen's picture once, so that both are ready as soon as they are shown.
+    await page.goto('/#InstructionL1');
+    await expect(page.locator('#loader')).toBeHidden();
+    await page.locator('a', { hasText: 'Home' }).tap();
+    await expect(page).toHaveURL(/#index$/);
+    await expect(page.locator('#loader')).toBeHidden();
+    // From here the overlay's time passes only when the test says so.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.locator('#lbl1').tap();
+    for (const [arrived, link, next] of [
+      ['h1:text-is("Level I")', 'a:text-is("Home")', /#index$/],
+      ['#lbl1', '#lbl1', /#InstructionL1$/],
+    ] as const) {
+      await expect(page.locator(arrived)).toBeVisible();
+      await page.clock.runFor(100);
+      await expect(page.locator('#loader')).toBeVisible();
+      await tapThrough(page, link);
+      await expect(page).toHaveURL(next);
+    }
+  });
+
+  test.describe('while a picture is still on its way', () => {
+    // The worker would fetch the picture past the test's hold on it.
+    test.use({ serviceWorkers: 'block' });
+
+    test('a tap does nothing, and the screen answers once it is ready', async ({ page }) => {
+      let release = () => {};
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      await page.route('**/abc.png', async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The page's load waits on the picture too.
+      await page.goto('/#index', { waitUntil: 'domcontentloaded' });
+      await expect(page.locator('#lbl1')).toBeVisible();
+      await expect(page.locator('#loader')).toBeVisible();
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        Object.assign(window, { seen });
+        addEventListener('click', (e) => seen.push((e.target as Element).id), true);
+      });
+      await tapThrough(page, '#lbl1');
+      // The tap has landed, and on the overlay.
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { seen: string[] }).seen))
+        .toEqual(['loader']);
+      release();
+      await expect(page.locator('#loader')).toBeHidden();
+      await expect(page).toHaveURL(/#index$/);
+      expect(await page.evaluate(() => performance.getEntriesByName('enter:index').length)).toBe(1);
+      await page.locator('#lbl1').tap();
+      await expect(page).toHaveURL(/#InstructionL1$/);
+    });
+  });
+});

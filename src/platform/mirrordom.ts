@@ -85,10 +85,12 @@ export function boardAccess(root: HTMLElement): BoardAccess {
   // While `show` moves the focus itself, the moves are not news to the game.
   let showing = false;
 
+  const keyOf = (e: KeyboardEvent): AccessKey | null =>
+    ARROWS[e.key] ?? (e.key === 'Enter' || e.key === ' ' ? 'press' : null);
   section.addEventListener('keydown', (e) => {
     const t = targetOf(e.target as Element);
     if (handlers === null || t?.kind !== 'cell') return;
-    const key = ARROWS[e.key] ?? (e.key === 'Enter' || e.key === ' ' ? 'press' : null);
+    const key = keyOf(e);
     if (key === null) return;
     e.preventDefault();
     handlers.key(t, key);
@@ -115,6 +117,24 @@ export function boardAccess(root: HTMLElement): BoardAccess {
     return pieces.querySelector<HTMLElement>(`[data-slot="${t.slot}"]`);
   };
 
+  // A player at a keyboard plays at once: while the focus is on nothing (the
+  // board just entered, or played by pointer), an arrow brings the focus to the
+  // board and moves it, and Enter or Space presses what `entry` names.
+  let last: AccessPicture | null = null;
+  const onLooseKey = (e: KeyboardEvent) => {
+    const active = document.activeElement;
+    if (handlers === null || last === null || e.defaultPrevented) return;
+    if (active !== null && active !== document.body && active !== document.documentElement) return;
+    const key = keyOf(e);
+    if (key === null || e.altKey || e.ctrlKey || e.metaKey) return;
+    const t: AccessTarget = key === 'press' ? last.entry : { kind: 'cell', P: last.tabCell };
+    const el = elementOf(t);
+    if (el === null) return;
+    e.preventDefault();
+    el.focus();
+    handlers?.key(t, key);
+  };
+
   return {
     open(names: AccessNames, h) {
       handlers = h;
@@ -123,8 +143,11 @@ export function boardAccess(root: HTMLElement): BoardAccess {
       pieces.setAttribute('aria-label', names.pieces);
       news.setAttribute('aria-label', names.news);
       section.hidden = false;
+      document.addEventListener('keydown', onLooseKey);
       return () => {
+        document.removeEventListener('keydown', onLooseKey);
         handlers = null;
+        last = null;
         section.hidden = true;
         for (const c of cells) c.textContent = '';
         pieces.replaceChildren();
@@ -133,6 +156,7 @@ export function boardAccess(root: HTMLElement): BoardAccess {
       };
     },
     show(picture: AccessPicture) {
+      last = picture;
       const inside = section.contains(document.activeElement);
       showing = true;
       picture.cells.forEach((label, i) => {

@@ -1,57 +1,36 @@
-import { pictureNames } from '../board/catalogue';
+import { pictureFiles } from '../app/pictures';
+import { accessWords, boardWords } from '../app/words';
 import { type BoardGame, cellAt, type Outcome } from '../board/game';
 import type { Shape } from '../board/shape';
 import type { AccessKey, AccessPicture, AccessTarget } from '../platform/access';
-import { resultTexts } from './draw';
-import { activeButton, targetRect } from './press';
+import { activeButton, resultLeads, targetRect } from './press';
 
 // Play without a pointer, and the words a screen reader hears: both read the
 // same model the canvas is drawn from.
 
-export const accessTexts = {
-  board: 'Board',
-  pieces: 'Pieces to take',
-  news: 'What happens',
-  open: 'open',
-  grayed: 'grayed',
-  cat: 'cat',
-  rat: 'rat',
-  fish: 'fish',
-  home: 'Home',
-  next: 'Next level',
-  replay: 'Play again',
-  catStays: 'The cat stays where it is.',
-  pieceTaken: 'Piece taken: one free move.',
-} as const;
-
-const place = (L: number, VL: number) => `row ${L}, column ${VL}`;
-const catMoves = (L: number, VL: number) => `The cat moves to ${place(L, VL)}.`;
-
 /** What the canvas shows on a cell, in a word. */
 export function cellWord(game: BoardGame, cell: Shape): string {
-  if (cell.T === 'C') return accessTexts.cat;
-  if (cell.ISClick === 1) return accessTexts.grayed;
-  if (cell.T === 'R' && game.settings.boardPieces.R) return accessTexts.rat;
-  if (cell.T === 'F' && game.settings.boardPieces.F) return accessTexts.fish;
-  return accessTexts.open;
+  if (cell.T === 'C') return accessWords.cat;
+  if (cell.ISClick === 1) return accessWords.grayed;
+  if (cell.T === 'R' && game.settings.boardPieces.R) return accessWords.rat;
+  if (cell.T === 'F' && game.settings.boardPieces.F) return accessWords.fish;
+  return accessWords.open;
 }
 
 export function cellLabel(game: BoardGame, cell: Shape): string {
-  return `${place(cell.L, cell.VL)}: ${cellWord(game, cell)}`;
+  return accessWords.cell(accessWords.place(cell.L, cell.VL), cellWord(game, cell));
 }
 
 function pieceLabel(game: BoardGame, slot: number): string {
   const word =
-    game.settings.strip.look.picture === pictureNames.fish ? accessTexts.fish : accessTexts.rat;
-  return `${word}, slot ${slot}`;
+    game.settings.strip.look.picture === pictureFiles.fish ? accessWords.fish : accessWords.rat;
+  return accessWords.piece(word, slot);
 }
 
 function buttonLabel(game: BoardGame): string | null {
   if (activeButton(game) === null) return null;
-  if (game.outcome === 'playing') return accessTexts.home;
-  return game.outcome === 'trapped' && game.settings.nextAfterWin !== null
-    ? accessTexts.next
-    : accessTexts.replay;
+  if (game.outcome === 'playing') return accessWords.home;
+  return resultLeads(game) === 'next' ? accessWords.next : accessWords.replay;
 }
 
 export function accessPicture(game: BoardGame): AccessPicture {
@@ -61,7 +40,20 @@ export function accessPicture(game: BoardGame): AccessPicture {
     pieces: game.stripPieces.map((p) => ({ slot: p.P, label: pieceLabel(game, p.P) })),
     button: buttonLabel(game),
     focus: game.focus,
+    entry: resultAnswers(game) ? { kind: 'button' } : { kind: 'cell', P: game.focusCell },
   };
+}
+
+const resultAnswers = (game: BoardGame) => game.outcome !== 'playing' && game.resultButtonShown;
+
+/**
+ * Once the result button answers, a keyboard on the board moves on to it, so
+ * that Enter plays on. Returns whether the focus moved.
+ */
+export function focusResult(game: BoardGame): boolean {
+  if (game.focus === null || game.focus.kind === 'button' || !resultAnswers(game)) return false;
+  game.focus = { kind: 'button' };
+  return true;
 }
 
 const STEP: Record<Exclude<AccessKey, 'press'>, readonly [number, number]> = {
@@ -100,7 +92,7 @@ export function settleFocus(game: BoardGame) {
 /** Where Enter or Space on a target presses (or releases): its centre. */
 export function keyPoint(game: BoardGame, t: AccessTarget): { x: number; y: number } | null {
   const r = targetRect(game, t);
-  return r === null ? null : { x: r.X + r.W / 2, y: r.Y + r.H / 2 };
+  return r === null ? null : { x: r.x + r.w / 2, y: r.y + r.h / 2 };
 }
 
 export interface Before {
@@ -118,16 +110,16 @@ export const before = (game: BoardGame): Before => ({
 /** What a press brought about, told in words: the cat's reply, a taken piece, the result. */
 export function replyNews(game: BoardGame, was: Before): string | null {
   const said: string[] = [];
-  if (game.banked > was.banked) said.push(accessTexts.pieceTaken);
+  if (game.banked > was.banked) said.push(accessWords.pieceTaken);
   // Two cats may swap places in the list; a moved cat is one on a cell no cat held.
   const moved = game.cats.filter((P) => !was.cats.includes(P));
   for (const P of moved) {
     const c = cellAt(game, P);
-    said.push(catMoves(c.L, c.VL));
+    said.push(accessWords.catMoves(accessWords.place(c.L, c.VL)));
   }
   const grayed = game.changes.cells.size > 0;
-  if (grayed && moved.length === 0 && game.outcome === was.outcome) said.push(accessTexts.catStays);
+  if (grayed && moved.length === 0 && game.outcome === was.outcome) said.push(accessWords.catStays);
   if (game.outcome !== was.outcome)
-    said.push(game.outcome === 'trapped' ? resultTexts.win : resultTexts.loss);
+    said.push(game.outcome === 'trapped' ? boardWords.win : boardWords.loss);
   return said.length > 0 ? said.join(' ') : null;
 }
