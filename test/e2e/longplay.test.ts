@@ -13,9 +13,10 @@ import { BOARD_SCREENS } from './screens';
 const CHANGES = 1_000;
 const PRESSES_PER_BOARD = 6;
 /**
- * A clean run ends 0.47 to 0.50 MB above its first pass, nearly all of it
- * routines the engine compiled late (seen in heap snapshots); a screen that
- * left 3 KB behind would add some 3 MB over the run. The limit sits between.
+ * A clean run ends 0.57 to 0.58 MB above its first pass (0.47 to 0.50 with
+ * no hops, under reduced motion), nearly all of it routines the engine
+ * compiled late (seen in heap snapshots); a screen that left 3 KB behind
+ * would add some 3 MB over the run. The limit sits between.
  */
 const HEAP_LIMIT = 1 * 2 ** 20;
 
@@ -78,6 +79,8 @@ async function quietLevel1(page: Page) {
 
 test.describe('long play on the page', () => {
   test.setTimeout(170_000);
+  // With motion, as most players have it: every step of a cat starts a hop of its own frames.
+  test.use({ contextOptions: { reducedMotion: 'no-preference' } });
 
   test(`after ${CHANGES} screen changes with presses, holds what one fresh level1 holds`, async ({
     page,
