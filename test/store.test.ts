@@ -267,6 +267,8 @@ describe('cell record', () => {
         const c = makeShape(a, g.cellW, g.cellH, 'F');
         const { X, Y, H, W, ISClick, L, P, T, VL } = c;
         expect(shapeToJson(c)).toBe(JSON.stringify({ X, Y, H, W, ISClick, L, P, T, VL }));
+        // Every cell reads back, the first and last row and column too.
+        expect(shapeFromJson(shapeToJson(c))).toEqual(c);
       }
     }
   });
@@ -280,6 +282,8 @@ describe('cell record', () => {
     '{}',
     '{"X":1,"Y":1,"H":1,"W":1,"ISClick":0,"L":9,"P":65,"T":"C","VL":1}',
     '{"X":1,"Y":1,"H":1,"W":1,"ISClick":0,"L":1,"P":5,"T":"C","VL":1}',
+    '{"X":1,"Y":1,"H":1,"W":1,"ISClick":0,"L":0,"P":0,"T":"C","VL":8}',
+    '{"X":1e999,"Y":1,"H":1,"W":1,"ISClick":0,"L":1,"P":1,"T":"C","VL":1}',
     '{"X":"1","Y":1,"H":1,"W":1,"ISClick":0,"L":1,"P":1,"T":"C","VL":1}',
     '{"X":1,"Y":1,"H":1,"W":1,"ISClick":2,"L":1,"P":1,"T":"C","VL":1}',
     '{"X":1,"Y":1,"H":1,"W":1,"ISClick":0,"L":1,"P":1,"T":"<b>","VL":1}',
