@@ -381,6 +381,12 @@ describe('a press', () => {
     expect(b.moves).toBe(4);
   });
 
+  it('on master grays with no move counted: its board shows no move counter', () => {
+    const { game } = board('master', { cats: [28] });
+    handlePress(game, centre(game, 60).x, centre(game, 60).y);
+    expect([at(game, 60).ISClick, game.moves, game.changes.counter]).toEqual([1, 0, false]);
+  });
+
   it('that ends the game grays nothing more', () => {
     // Graying 58 lets the cat out by its one border cell; 59 on the same edge stays open.
     const { game, medium } = board('level1', { cats: [10], gray: [1, 2, 3, 9] });
@@ -529,6 +535,8 @@ describe('strip pieces', () => {
     expect(game.banked).toBe(1);
     expect(game.stripPieces.map((p) => p.P)).toEqual([1, 3]);
     expect(game.changes.effects).toEqual(['eat']);
+    // Taken already: no release is waited for, which over the cat would take a second.
+    expect(game.changes.awaitRelease).toBe(false);
     // A press on the emptied slot reaches the board step.
     handlePress(game, x, y);
     expect(game.banked).toBe(1);
