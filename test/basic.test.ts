@@ -90,6 +90,9 @@ describe('the falling objects', () => {
           expect(o.y).toBeLessThan(5 + (settings === catchStage ? 100 : 25));
         }
       }
+      // Spread over their band, not bunched at its top.
+      const ys = s.fallers.filter((o) => o.kind.type !== 'fire').map((o) => o.y);
+      expect(Math.max(...ys) - Math.min(...ys)).toBeGreaterThan(settings === catchStage ? 50 : 12);
     },
   );
 });
