@@ -387,6 +387,20 @@ describe('a press', () => {
     expect([at(game, 60).ISClick, game.moves, game.changes.counter]).toEqual([1, 0, false]);
   });
 
+  it('grays the last open cell and traps the cat as any other cell would', () => {
+    const all = Array.from({ length: 64 }, (_, i) => i + 1);
+    const end = (open: number[]) => {
+      const { game, medium } = board('level1', {
+        cats: [28],
+        gray: all.filter((P) => P !== 28 && !open.includes(P)),
+      });
+      handlePress(game, centre(game, 19).x, centre(game, 19).y);
+      return [game.outcome, game.cats, game.changes.effects, [...medium.map]];
+    };
+    // With 1 open far away, or with nothing open after the press: one cat turn, one end.
+    expect(end([19])).toEqual(end([19, 1]));
+  });
+
   it('that ends the game grays nothing more', () => {
     // Graying 58 lets the cat out by its one border cell; 59 on the same edge stays open.
     const { game, medium } = board('level1', { cats: [10], gray: [1, 2, 3, 9] });
