@@ -550,7 +550,11 @@ describe('a Basic screen', () => {
       expect(pictureOps(ops, pic)).toEqual([{ op: 'picture', name: pic, x, y, w: 40, h: 40 }]);
       const drawn = new Set(ops.flatMap((o) => (o.op === 'picture' ? [o.name] : [])));
       expect([...drawn].sort()).toEqual(['jump.png', 'left.png', pic, 'right.png'].sort());
-      // The frames go on, and the buttons still move the cat.
+      // The frames go on, nothing falls any more, and the buttons still move the cat.
+      const heights = () => Object.fromEntries(s.fallers.map((o) => [o.id, o.y]));
+      const ys = heights();
+      p.timers.advance(settings.framePeriod * 10);
+      expect(heights()).toEqual(ys);
       const x0 = s.catX;
       p.page.press(W / 4 + 105, H - 20);
       p.timers.advance(settings.framePeriod);
