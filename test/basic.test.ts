@@ -360,6 +360,21 @@ describe('the cat', () => {
     expect([s.catX, s.catY, s.jumping]).toEqual([x0 + 15, H - 75, false]);
   });
 
+  it('lands inside the right edge after a jump there, and a fish drifts no further out', () => {
+    const { s } = stage(rippleStage, () => 0.9);
+    s.catX = W - 75;
+    press(s, W / 4 + 60, H - 20);
+    const fish = byId(s, 'fish_0');
+    put(fish, W - 10, 100, false);
+    for (let frame = 0; frame < 20; frame++) {
+      update(s);
+      jumpStep(s);
+    }
+    update(s);
+    expect(s.catX).toBe(W - 75);
+    expect(fish.x).toBeLessThanOrEqual(W - 10 + 5);
+  });
+
   it('stays where it started while no button is pressed', () => {
     const { s } = stage();
     const at = [s.catX, s.catY];
