@@ -228,9 +228,16 @@ describe('two cats', () => {
     ['cat 2 a step from the edge', [28, 31], 31],
     ['cat 1 on row 2 before cat 2 on row 7', [12, 52], 12],
     ['cat 1 in column 7', [23, 50], 23],
+    ['cat 1 on row 7 before cat 2 in column 2', [52, 34], 52],
+    ['cat 1 in column 2 before cat 2 in column 7', [26, 31], 26],
+    ['cat 2 on row 2', [28, 13], 13],
+    ['cat 2 in column 2', [28, 34], 34],
   ] as const)('the reply comes from %s', (_, cats, want) => {
-    const { game } = board('level6', { cats });
-    expect(replyingCat(game)).toBe(want);
+    // Whatever the chance that picks between two inner cats.
+    for (let seed = 1; seed <= 10; seed++) {
+      const { game } = board('level6', { cats, seed });
+      expect(replyingCat(game)).toBe(want);
+    }
   });
 
   it('lets either inner cat reply by chance', () => {
@@ -240,6 +247,14 @@ describe('two cats', () => {
     );
     expect(Math.abs((seen.get(28) ?? 0) - 1000)).toBeLessThan(100);
     expect((seen.get(28) ?? 0) + (seen.get(37) ?? 0)).toBe(2000);
+  });
+
+  it('takes the one open border cell beside a cat, as one cat does, and escapes', () => {
+    for (let seed = 1; seed <= 20; seed++) {
+      const { game } = board('level6', { cats: [10, 44], gray: [1, 3, 9, 17], seed });
+      catTurn(game, 10);
+      expect([game.outcome, game.cats]).toEqual(['escaped', [2, 44]]);
+    }
   });
 
   it('keeps a cat put when its only way is the other cat, and the game goes on', () => {
@@ -302,6 +317,8 @@ describe('two cats', () => {
       expect(medium.map.has('LossgameCount6')).toBe(outcome === 'escaped');
       // One win brings one advert; a first loss none.
       expect(game.changes.advert).toBe(outcome === 'trapped');
+      // The other cat's turn is the one heard.
+      expect(game.changes.effects).toEqual(['catsound']);
     },
   );
 });
