@@ -204,7 +204,8 @@ describe('the catch test', () => {
   it('scores a caught object once: it waits above the screen from then on', () => {
     const { s } = stage();
     const rat = byId(s, 'rat_0');
-    put(rat, ...inCatchBox(s));
+    // At the top of the box, well above the ground line.
+    put(rat, s.catX, s.catY - 85);
     update(s);
     update(s);
     expect([s.score, s.labels.length, rat.falling]).toEqual([10, 1, false]);

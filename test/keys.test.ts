@@ -250,6 +250,12 @@ describe('the mirror tells what the canvas shows', () => {
     expect(cellLabel(fish, at(fish, 20))).toBe('row 3, column 4: fish');
   });
 
+  it('says nothing after a press that changes nothing', () => {
+    const { game, p } = startBoard('level1');
+    p.page.access.sendKey(cellOf(game.cats[0] ?? 0), 'press');
+    expect(p.page.access.news).toEqual([]);
+  });
+
   it('says the cat stays when a banked move pays for a gray', () => {
     const { game, p } = startBoard('level2');
     const access = p.page.access;
