@@ -91,6 +91,9 @@ describe('the falling objects', () => {
           expect(o.y).toBeLessThan(5 + (settings === catchStage ? 100 : 25));
         }
       }
+      // Spread over their band, not bunched at its top.
+      const ys = s.fallers.filter((o) => o.kind.type !== 'fire').map((o) => o.y);
+      expect(Math.max(...ys) - Math.min(...ys)).toBeGreaterThan(settings === catchStage ? 50 : 12);
     },
   );
 });
@@ -188,6 +191,8 @@ describe('the catch test', () => {
     ['bottom right corner', 75, 75, true],
     ['just right of it', 75.01, 0, false],
     ['just above it', 0, -85.01, false],
+    ['just left of it', -0.01, 0, false],
+    ['just below it', 0, 75.01, false],
   ])('catches an object at the box %s: %s', (_name, dx, dy, caught) => {
     const { s } = stage();
     const o = byId(s, 'rat_0');
@@ -195,6 +200,16 @@ describe('the catch test', () => {
     update(s);
     expect(s.score).toBe(caught ? 10 : 0);
     expect(s.labels).toHaveLength(caught ? 1 : 0);
+  });
+
+  it('scores a caught object once: it waits above the screen from then on', () => {
+    const { s } = stage();
+    const rat = byId(s, 'rat_0');
+    // At the top of the box, well above the ground line.
+    put(rat, s.catX, s.catY - 85);
+    update(s);
+    update(s);
+    expect([s.score, s.labels.length, rat.falling]).toEqual([10, 1, false]);
   });
 
   it('labels the catch, asks for "eat" only for points above 0, and sends the object back up', () => {
@@ -318,7 +333,8 @@ describe('the ripple stage drift', () => {
     update(s);
     expect(i).toBe(10);
     expect(new Set(fires.map((o) => o.x))).toEqual(new Set([100]));
-    expect(fish.every((o) => o.x === 95 || o.x === 105)).toBe(true);
+    // Both ways, as the sign falls.
+    expect(new Set(fish.map((o) => o.x))).toEqual(new Set([95, 105]));
   });
 });
 
@@ -338,6 +354,37 @@ describe('the cat', () => {
     expect(raised.filter((y) => y === H - 135)).toHaveLength(12);
     expect(s.catY).toBe(H - 75);
     expect(s.catX).toBe(x0 + 15);
+    // Landed once: it stays there until the next press.
+    for (let frame = 0; frame < 30; frame++) {
+      update(s);
+      jumpStep(s);
+    }
+    expect([s.catX, s.catY, s.jumping]).toEqual([x0 + 15, H - 75, false]);
+  });
+
+  it('lands inside the right edge after a jump there, and a fish drifts no further out', () => {
+    const { s } = stage(rippleStage, () => 0.9);
+    s.catX = W - 75;
+    press(s, W / 4 + 60, H - 20);
+    const fish = byId(s, 'fish_0');
+    put(fish, W - 10, 100, false);
+    for (let frame = 0; frame < 20; frame++) {
+      update(s);
+      jumpStep(s);
+    }
+    update(s);
+    expect(s.catX).toBe(W - 75);
+    expect(fish.x).toBeLessThanOrEqual(W - 10 + 5);
+  });
+
+  it('stays where it started while no button is pressed', () => {
+    const { s } = stage();
+    const at = [s.catX, s.catY];
+    for (let frame = 0; frame < 30; frame++) {
+      update(s);
+      jumpStep(s);
+    }
+    expect([s.catX, s.catY]).toEqual(at);
   });
 
   it.each([
@@ -346,6 +393,7 @@ describe('the cat', () => {
     [catchStage, [W / 4 - 5, H - 20], 0, 0, false],
     [catchStage, [W / 4 + 40, H], -20, 50, true],
     [catchStage, [W / 4 + 125, H - 40], 10, 0, false],
+    [catchStage, [W / 4 + 125.5, H - 40], 0, 0, false],
     [catchStage, [W / 4 + 82, H - 20], 0, 0, false],
     [catchStage, [W / 4 + 20, H - 40.5], 0, 0, false],
     [rippleStage, [W / 4 - 5, H - 20], -10, 0, true],
@@ -447,6 +495,32 @@ describe('a Basic screen', () => {
   });
 
   it.each([
+    // stage, points just outside the end button's area: right of it, above, below
+    [
+      catchStage,
+      [W / 4 + 40.5, H / 2 + 45],
+      [W / 4 + 20, H / 2 + 24.5],
+      [W / 4 + 20, H / 2 + 65.5],
+    ],
+    [
+      rippleStage,
+      [W / 4 + 40.5, H / 2 + 25],
+      [W / 4 + 20, H / 2 + 9.5],
+      [W / 4 + 20, H / 2 + 40.5],
+    ],
+  ] as const)(
+    'after the end, a press beside its end button does nothing: %#',
+    (settings, ...points) => {
+      const { p, screen, gone } = enter(settings);
+      (screen.stage as CatchStage).lost = true;
+      for (const [x, y] of points) p.page.press(x, y);
+      p.settle();
+      expect(gone).toEqual([]);
+      expect(p.page.messages).toEqual([]);
+    },
+  );
+
+  it.each([
     [
       catchStage,
       'lost',
@@ -488,11 +562,16 @@ describe('a Basic screen', () => {
       p.timers.advance(settings.framePeriod);
       const label = settings === catchStage ? 'Score: 42' : 'Total points: 42';
       expect(texts(ops).map(([t]) => t)).toEqual([label, ...lines.map(([t]) => t)]);
+      expect(texts(ops)[0]).toEqual([label, settings === catchStage ? W - 100 : W - 120, H - 20]);
       expect(texts(ops).slice(1)).toEqual(lines);
       expect(pictureOps(ops, pic)).toEqual([{ op: 'picture', name: pic, x, y, w: 40, h: 40 }]);
       const drawn = new Set(ops.flatMap((o) => (o.op === 'picture' ? [o.name] : [])));
       expect([...drawn].sort()).toEqual(['jump.png', 'left.png', pic, 'right.png'].sort());
-      // The frames go on, and the buttons still move the cat.
+      // The frames go on, nothing falls any more, and the buttons still move the cat.
+      const heights = () => Object.fromEntries(s.fallers.map((o) => [o.id, o.y]));
+      const ys = heights();
+      p.timers.advance(settings.framePeriod * 10);
+      expect(heights()).toEqual(ys);
       const x0 = s.catX;
       p.page.press(W / 4 + 105, H - 20);
       p.timers.advance(settings.framePeriod);
@@ -790,9 +869,13 @@ describe('a Basic screen when the window changes size', () => {
       const timers = p.timers.pending();
       // Hidden, so that no frame moves anything while the size settles.
       p.window.setVisible(false);
-      const fallingBefore = s.fallers.filter((o) => o.falling).map((o) => [o.id, o.x, o.y]);
+      const fallingBefore = s.fallers
+        .filter((o) => o.falling)
+        .map((o) => [o.id, o.x, o.y, o.shownY]);
       expect(fallingBefore.length).toBeGreaterThan(0);
+      s.labels.push({ x: 90, y: 320, point: 10, text: '10' });
       const labels = s.labels.length;
+      const aboveBottom = H - s.catY;
       p.resizeWindow(640, 360);
       p.timers.advance(RESIZE_SETTLE_MS);
       p.settle();
@@ -803,12 +886,16 @@ describe('a Basic screen when the window changes size', () => {
       // Each object where it was as a share of the surface, the cat as far across.
       expect(s.catX + 37.5).toBeCloseTo(((W / 2 + 37.5) * 640) / W, 9);
       const moved = new Map(s.fallers.map((o) => [o.id, o]));
-      for (const [id, x, y] of fallingBefore) {
+      for (const [id, x, y, shownY] of fallingBefore) {
         const o = moved.get(id as string) as Faller;
         expect(o.x).toBeCloseTo(((x as number) * 640) / W, 9);
         expect(o.y).toBeCloseTo(((y as number) * 360) / H, 9);
+        expect(o.shownY).toBeCloseTo(((shownY as number) * 360) / H, 9);
       }
       expect(s.labels).toHaveLength(labels);
+      expect(s.labels.at(-1)).toEqual({ x: 160, y: 180, point: 10, text: '10' });
+      // The cat on its ground, as high above the bottom as before.
+      expect(360 - s.catY).toBe(aboveBottom);
       expect(p.page.surface.texts()).toContain(
         `${settings === catchStage ? 'Score: ' : 'Total points: '}420`,
       );

@@ -3,7 +3,14 @@ import type { BoardId } from '../src/app/ids';
 import { accessWords, boardWords } from '../src/app/words';
 import type { BoardGame } from '../src/board/game';
 import { inRect } from '../src/board/shape';
-import { accessPicture, cellLabel, moveFocus } from '../src/play/mirror';
+import {
+  accessPicture,
+  cellLabel,
+  focusResult,
+  moveFocus,
+  setFocus,
+  settleFocus,
+} from '../src/play/mirror';
 import { startBoard } from './boards';
 import { at, board, grayAroundBut } from './rules';
 
@@ -153,6 +160,38 @@ describe('a key means what it is on', () => {
   });
 });
 
+describe('the focus after a change', () => {
+  it('stays on a piece still there, and moves on from one taken', () => {
+    const { game } = board('level2', { cats: [28] });
+    setFocus(game, { kind: 'piece', slot: 1 });
+    settleFocus(game);
+    expect(game.focus).toEqual({ kind: 'piece', slot: 1 });
+    game.stripPieces.splice(0, 1);
+    settleFocus(game);
+    expect(game.focus).toEqual({ kind: 'piece', slot: 2 });
+  });
+
+  it.each([
+    // focus, game over, result button shown, moves on to the button
+    [cellOf(28), true, true, true],
+    [cellOf(28), true, false, false],
+    [cellOf(28), false, true, false],
+    [null, true, true, false],
+    [{ kind: 'button' }, true, true, false],
+  ] as const)(
+    'moves on to the result button only once it answers: %#',
+    (focus, over, shown, moves) => {
+      const { game } = board('level1', { cats: [28] });
+      game.focus = focus;
+      if (over) game.outcome = 'trapped';
+      game.resultButtonShown = shown;
+      expect(focusResult(game)).toBe(moves);
+      expect(game.focus).toEqual(moves ? { kind: 'button' } : focus);
+      expect(accessPicture(game).entry.kind).toBe(over && shown ? 'button' : 'cell');
+    },
+  );
+});
+
 describe('after a result', () => {
   /** Level1 laid by hand: the cat on 28 with only 19 open, so that graying 19 traps it. */
   function nearlyWon() {
@@ -205,6 +244,27 @@ describe('the mirror tells what the canvas shows', () => {
       'row 8, column 8: open',
     ]);
     expect(cellLabel(game, at(game, 37))).toBe('row 5, column 5: open');
+    // No button is named before its picture shows and it answers.
+    expect(accessPicture(game).button).toBeNull();
+    const fish = board('level4', { cats: [28], pieces: { 20: 'F' } }).game;
+    expect(cellLabel(fish, at(fish, 20))).toBe('row 3, column 4: fish');
+  });
+
+  it('says nothing after a press that changes nothing', () => {
+    const { game, p } = startBoard('level1');
+    p.page.access.sendKey(cellOf(game.cats[0] ?? 0), 'press');
+    expect(p.page.access.news).toEqual([]);
+  });
+
+  it('says the cat stays when a banked move pays for a gray', () => {
+    const { game, p } = startBoard('level2');
+    const access = p.page.access;
+    access.sendKey({ kind: 'piece', slot: 1 }, 'press');
+    const open = game.cells.find((c) => c.ISClick === 0 && c.T === 'B') ?? at(game, 1);
+    const cats = [...game.cats];
+    access.sendKey(cellOf(open.P), 'press');
+    expect(game.cats).toEqual(cats);
+    expect(access.news).toEqual([accessWords.pieceTaken, accessWords.catStays]);
   });
 
   it('announces the cat reply and the result', () => {
@@ -221,7 +281,7 @@ describe('the mirror tells what the canvas shows', () => {
 
   it.each([
     ['trapped', 28, [19], boardWords.win, 'Next level'],
-    ['escaped', 10, [1, 19], boardWords.loss, 'Play again'],
+    ['escaped', 10, [1, 19], `The cat moves to row 1, column 1. ${boardWords.loss}`, 'Play again'],
   ] as const)('a %s cat is told with the result text', (_, cat, open, text, button) => {
     const { game, p } = startBoard('level1');
     // Hand-laid: the cat on its cell, every neighbour grayed but those listed.
@@ -233,7 +293,7 @@ describe('the mirror tells what the canvas shows', () => {
     game.cats.splice(0, 1, cat);
     for (const P of grayAroundBut(cat, open)) at(game, P).ISClick = 1;
     p.page.access.sendKey(cellOf(19), 'press');
-    expect(p.page.access.news.at(-1)).toContain(text);
+    expect(p.page.access.news.at(-1)).toBe(text);
     p.settle();
     expect(p.page.access.picture?.button).toBe(button);
   });

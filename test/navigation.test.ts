@@ -84,9 +84,23 @@ describe('navigation', () => {
     p.settle();
     app.restart();
     p.settle();
+    // Going to the screen on show starts it afresh, with no second entry for Back.
+    app.go('level2');
+    p.settle();
     expect(p.location.entries).toEqual(['level2']);
     expect(p.page.handlers.press.size).toBe(1);
     expect(p.timers.pending()).toBe(1);
+  });
+
+  it('stays on the screen on show when Back leads to an address of the same screen', () => {
+    const { p, app } = boot({ hash: 'index' });
+    const shown = p.page.blocks;
+    // An address typed by hand that names no screen, then Back.
+    p.location.push('nowhere');
+    p.location.back();
+    p.settle();
+    expect(app.current()).toBe('index');
+    expect(p.page.blocks).toBe(shown);
   });
 
   it('ignores a press handled by a screen already left', () => {

@@ -2,9 +2,11 @@
 // garbage left in the store, hours of play, and a page that goes to the
 // background. Each figure is logged so that a run states what it covered.
 import { describe, expect, it } from 'vitest';
-import { BOARD_IDS, SCREEN_IDS, type ScreenId } from '../src/app/ids';
+import { BOARD_IDS, type BoardId, SCREEN_IDS, type ScreenId } from '../src/app/ids';
 import { startApp } from '../src/app/screens';
+import { accessWords } from '../src/app/words';
 import { catchStage, rippleStage } from '../src/basic/stages';
+import { catalogue } from '../src/board/catalogue';
 import { safeStorage } from '../src/platform/storage';
 import type { StoreMedium } from '../src/platform/types';
 import { screenTable } from '../src/screens/table';
@@ -81,6 +83,72 @@ function answersPress(p: FakePlatform, app: ReturnType<typeof startApp>): boolea
     p.settle();
     // A link to the screen itself starts it afresh.
     if (p.page.blocks !== blocks || app.current() !== id) return true;
+  }
+  return false;
+}
+
+/**
+ * Plays the board on show to its end as a keyboard player would, through the
+ * board's mirror: an open cell beside a cat first, any open cell otherwise.
+ * Returns what went wrong, or null once the end button answers.
+ */
+function boardToEnd(p: FakePlatform, app: ReturnType<typeof startApp>): string | null {
+  const id = app.current();
+  for (let presses = 0; presses < 64; presses++) {
+    const picture = p.page.access.picture;
+    if (picture === null) return 'no board mirror';
+    if (picture.button === accessWords.next || picture.button === accessWords.replay) {
+      const level = Number(id?.slice('level'.length));
+      // A won level keeps its records, whatever the store held before.
+      if (picture.button === accessWords.next) {
+        if (p.store.getItem(`levelComplete${level}`) !== '1') return 'win not recorded';
+        if (!/^\d+$/.test(p.store.getItem(`level${level}Move1`) ?? '')) return 'moves not recorded';
+      }
+      p.page.access.sendKey({ kind: 'button' }, 'press');
+      p.settle();
+      const to =
+        picture.button === accessWords.next && id !== null && isBoard(id)
+          ? catalogue[id as BoardId].nextAfterWin
+          : id;
+      return app.current() === to ? null : `end button led to ${app.current()}`;
+    }
+    const word = (P: number) => picture.cells[P - 1]?.split(': ')[1];
+    const cats = picture.cells.flatMap((_, i) => (word(i + 1) === accessWords.cat ? [i + 1] : []));
+    const beside = cats.flatMap(around).find((P) => word(P) === accessWords.open);
+    const P = beside ?? picture.cells.findIndex((_, i) => word(i + 1) === accessWords.open) + 1;
+    if (P === 0) return 'no open cell, and no end';
+    p.page.access.sendKey({ kind: 'cell', P }, 'press');
+    p.settle();
+  }
+  return 'no end after 64 presses';
+}
+
+/**
+ * Steers the cat of a Basic stage under the lowest fire, jumping at it, until
+ * the stage ends; whether it did.
+ */
+function stageToEnd(p: FakePlatform, id: ScreenId): boolean {
+  const settings = id === 'level7' ? catchStage : rippleStage;
+  const [w, h] = [p.window.width, p.window.height];
+  const centreOf = (a: { left: number; right: number; top: number; bottom: number }) =>
+    [(a.left + a.right) / 2, (a.top + a.bottom) / 2] as const;
+  const left = centreOf(settings.buttons.left.area(w, h));
+  const right = centreOf(settings.buttons.right.area(w, h));
+  const jump = centreOf(settings.buttons.jump.area(w, h));
+  const ops = p.page.surface.ops;
+  for (let frame = 0; frame < 3000; frame++) {
+    ops.length = 0;
+    p.timers.advance(settings.framePeriod);
+    if (p.page.surface.texts().some((t) => t.startsWith('You'))) return true;
+    const cat = catPicture(p);
+    const fire = ops
+      .filter((o) => o.op === 'picture' && o.name === 'fire.png')
+      .sort((a, b) => (b.op === 'picture' && a.op === 'picture' ? b.y - a.y : 0))[0];
+    if (cat?.op !== 'picture' || fire?.op !== 'picture') continue;
+    const off = fire.x + (fire.w ?? 0) / 2 - (cat.x + (cat.w ?? 0) / 2);
+    if (Math.abs(off) > 10) p.page.press(...(off < 0 ? left : right));
+    // A fire may fall at next to no speed: the cat jumps up to it.
+    else if (frame % 15 === 0) p.page.press(...jump);
   }
   return false;
 }
@@ -175,6 +243,13 @@ function randomStore(seed: number): Record<string, string> {
   return store;
 }
 
+/**
+ * The ripple water is worked out whole 30 times a second, and a stage reads
+ * the store only for the sound setting: level8 plays to its end in every
+ * tenth store, which keeps the run short.
+ */
+const endEvery = (id: ScreenId) => (id === 'level8' ? 10 : 1);
+
 describe('garbage in the store', () => {
   const stores = Array.from({ length: STORES }, (_, i) => randomStore(i + 1));
   it.each(SCREEN_IDS)(
@@ -182,6 +257,7 @@ describe('garbage in the store', () => {
     (id) => {
       const failures: string[] = [];
       let opened = 0;
+      let ended = 0;
       for (const [i, store] of stores.entries()) {
         const seed = i + 1;
         {
@@ -193,6 +269,17 @@ describe('garbage in the store', () => {
             if (app.current() !== id)
               failures.push(`store ${seed}, ${id}: opened ${app.current()}`);
             else if (!answersPress(p, app)) failures.push(`store ${seed}, ${id}: no answer`);
+            else if (isBoard(id)) {
+              // A turned phone lays the board out again and writes the cats anew.
+              p.resizeWindow(p.window.height, p.window.width);
+              p.settle();
+              const wrong = boardToEnd(p, app);
+              if (wrong !== null) failures.push(`store ${seed}, ${id}: ${wrong}`);
+              else ended += 1;
+            } else if (isBasic(id) && seed % endEvery(id) === 0) {
+              if (stageToEnd(p, id)) ended += 1;
+              else failures.push(`store ${seed}, ${id}: the stage never ended`);
+            }
             for (const e of errors(p)) failures.push(`store ${seed}, ${id}: ${e.msg}`);
           } catch (e) {
             failures.push(`store ${seed}, ${id}: ${String(e)}`);
@@ -200,10 +287,11 @@ describe('garbage in the store', () => {
           opened += 1;
         }
       }
-      console.info(`garbage stores: ${opened} stores on ${id}`);
+      console.info(`garbage stores: ${opened} stores on ${id}, ${ended} played to the end`);
       expect(failures.slice(0, 10)).toEqual([]);
+      if (isBoard(id) || isBasic(id)) expect(ended).toBe(STORES / endEvery(id));
     },
-    30_000,
+    60_000,
   );
 });
 
@@ -271,13 +359,14 @@ describe('long play', () => {
     console.info(
       `long play: ${changes} changes, ${presses} presses; one level1: ${JSON.stringify(one)}, ` +
         `after: ${JSON.stringify(end)}; heap ${(heapBefore / 2 ** 20).toFixed(1)} MB → ` +
-        `${(heapAfter / 2 ** 20).toFixed(1)} MB`,
+        `${(heapAfter / 2 ** 20).toFixed(1)} MB (${((heapAfter - heapBefore) / 1024).toFixed(0)} KB)`,
     );
     expect(changes).toBe(CHANGES);
     expect(presses).toBe(PRESSES);
     expect(end).toEqual(one);
-    // Far below what a screen left behind each change would add up to.
-    expect(heapAfter - heapBefore).toBeLessThan(8 * 2 ** 20);
+    // A clean run grows 0.1 to 0.4 MB here; a board screen that left its 64
+    // cells behind would add some 3 MB over the run.
+    expect(heapAfter - heapBefore).toBeLessThan(2 ** 20);
   }, 30_000);
 });
 

@@ -30,6 +30,8 @@ describe('the cat’s turn', () => {
       expect(game.cats).toEqual([17]);
       expect(game.outcome).toBe('escaped');
       expect(stored(medium, 'CatPosition1')).toBe(17);
+      // The key keeps the cell's record as it was before the cat stepped in.
+      expect(JSON.parse(medium.map.get('CatPosition1') ?? '{}')).toMatchObject({ T: 'B' });
       expect(at(game, 10)).toMatchObject({ T: 'B', ISClick: 0 });
     }
   });
@@ -226,9 +228,16 @@ describe('two cats', () => {
     ['cat 2 a step from the edge', [28, 31], 31],
     ['cat 1 on row 2 before cat 2 on row 7', [12, 52], 12],
     ['cat 1 in column 7', [23, 50], 23],
+    ['cat 1 on row 7 before cat 2 in column 2', [52, 34], 52],
+    ['cat 1 in column 2 before cat 2 in column 7', [26, 31], 26],
+    ['cat 2 on row 2', [28, 13], 13],
+    ['cat 2 in column 2', [28, 34], 34],
   ] as const)('the reply comes from %s', (_, cats, want) => {
-    const { game } = board('level6', { cats });
-    expect(replyingCat(game)).toBe(want);
+    // Whatever the chance that picks between two inner cats.
+    for (let seed = 1; seed <= 10; seed++) {
+      const { game } = board('level6', { cats, seed });
+      expect(replyingCat(game)).toBe(want);
+    }
   });
 
   it('lets either inner cat reply by chance', () => {
@@ -238,6 +247,14 @@ describe('two cats', () => {
     );
     expect(Math.abs((seen.get(28) ?? 0) - 1000)).toBeLessThan(100);
     expect((seen.get(28) ?? 0) + (seen.get(37) ?? 0)).toBe(2000);
+  });
+
+  it('takes the one open border cell beside a cat, as one cat does, and escapes', () => {
+    for (let seed = 1; seed <= 20; seed++) {
+      const { game } = board('level6', { cats: [10, 44], gray: [1, 3, 9, 17], seed });
+      catTurn(game, 10);
+      expect([game.outcome, game.cats]).toEqual(['escaped', [2, 44]]);
+    }
   });
 
   it('keeps a cat put when its only way is the other cat, and the game goes on', () => {
@@ -270,16 +287,22 @@ describe('two cats', () => {
     expect([stored(medium, 'CatPosition1'), stored(medium, 'CatPosition2')]).toEqual([37, 29]);
   });
 
-  it('hands a trapped turn to the other cat once, then the player wins', () => {
-    const gray = around(19).filter((P) => P !== 27);
-    const { game, medium } = board('level6', { cats: [19, 44], gray: [...gray, 27] });
-    catTurn(game, 19);
-    expect(game.outcome).toBe('trapped');
-    expect(game.cats).toContain(19);
-    expect(game.cats).not.toContain(44);
-    expect(game.changes.advert).toBe(true);
-    expect(medium.map.get('levelComplete6')).toBe('1');
-  });
+  it.each([
+    ['first', [19, 44]],
+    ['second', [44, 19]],
+  ] as const)(
+    'hands a trapped turn of the %s cat to the other once, then the player wins',
+    (_, cats) => {
+      const gray = around(19).filter((P) => P !== 27);
+      const { game, medium } = board('level6', { cats: [...cats], gray: [...gray, 27] });
+      catTurn(game, 19);
+      expect(game.outcome).toBe('trapped');
+      expect(game.cats).toContain(19);
+      expect(game.cats).not.toContain(44);
+      expect(game.changes.advert).toBe(true);
+      expect(medium.map.get('levelComplete6')).toBe('1');
+    },
+  );
 
   it.each([
     ['escapes', [...around(19), ...grayAroundBut(12, [4])], 12, 'escaped'],
@@ -294,6 +317,8 @@ describe('two cats', () => {
       expect(medium.map.has('LossgameCount6')).toBe(outcome === 'escaped');
       // One win brings one advert; a first loss none.
       expect(game.changes.advert).toBe(outcome === 'trapped');
+      // The other cat's turn is the one heard.
+      expect(game.changes.effects).toEqual(['catsound']);
     },
   );
 });
@@ -371,6 +396,26 @@ describe('a press', () => {
     handlePress(b, c.X + c.W, c.Y + c.H);
     expect([41, 42, 49, 50].map((P) => at(b, P).ISClick)).toEqual([1, 1, 1, 1]);
     expect(b.moves).toBe(4);
+  });
+
+  it('on master grays with no move counted: its board shows no move counter', () => {
+    const { game } = board('master', { cats: [28] });
+    handlePress(game, centre(game, 60).x, centre(game, 60).y);
+    expect([at(game, 60).ISClick, game.moves, game.changes.counter]).toEqual([1, 0, false]);
+  });
+
+  it('grays the last open cell and traps the cat as any other cell would', () => {
+    const all = Array.from({ length: 64 }, (_, i) => i + 1);
+    const end = (open: number[]) => {
+      const { game, medium } = board('level1', {
+        cats: [28],
+        gray: all.filter((P) => P !== 28 && !open.includes(P)),
+      });
+      handlePress(game, centre(game, 19).x, centre(game, 19).y);
+      return [game.outcome, game.cats, game.changes.effects, [...medium.map]];
+    };
+    // With 1 open far away, or with nothing open after the press: one cat turn, one end.
+    expect(end([19])).toEqual(end([19, 1]));
   });
 
   it('that ends the game grays nothing more', () => {
@@ -521,6 +566,8 @@ describe('strip pieces', () => {
     expect(game.banked).toBe(1);
     expect(game.stripPieces.map((p) => p.P)).toEqual([1, 3]);
     expect(game.changes.effects).toEqual(['eat']);
+    // Taken already: no release is waited for, which over the cat would take a second.
+    expect(game.changes.awaitRelease).toBe(false);
     // A press on the emptied slot reaches the board step.
     handlePress(game, x, y);
     expect(game.banked).toBe(1);

@@ -24,6 +24,13 @@ describe('reading rules', () => {
     [' 7 ', 7],
     ['1.0', 1],
     ['-3', -3],
+    // Any decimal form another version may have written reads as its number.
+    ['12.5', 12.5],
+    ['.25', 0.25],
+    ['1e3', 1000],
+    ['1E+3', 1000],
+    ['25e-1', 2.5],
+    ['2e10', 2e10],
     ['', null],
     ['abc', null],
     ['NaN', null],
@@ -260,6 +267,8 @@ describe('cell record', () => {
         const c = makeShape(a, g.cellW, g.cellH, 'F');
         const { X, Y, H, W, ISClick, L, P, T, VL } = c;
         expect(shapeToJson(c)).toBe(JSON.stringify({ X, Y, H, W, ISClick, L, P, T, VL }));
+        // Every cell reads back, the first and last row and column too.
+        expect(shapeFromJson(shapeToJson(c))).toEqual(c);
       }
     }
   });
@@ -273,6 +282,8 @@ describe('cell record', () => {
     '{}',
     '{"X":1,"Y":1,"H":1,"W":1,"ISClick":0,"L":9,"P":65,"T":"C","VL":1}',
     '{"X":1,"Y":1,"H":1,"W":1,"ISClick":0,"L":1,"P":5,"T":"C","VL":1}',
+    '{"X":1,"Y":1,"H":1,"W":1,"ISClick":0,"L":0,"P":0,"T":"C","VL":8}',
+    '{"X":1e999,"Y":1,"H":1,"W":1,"ISClick":0,"L":1,"P":1,"T":"C","VL":1}',
     '{"X":"1","Y":1,"H":1,"W":1,"ISClick":0,"L":1,"P":1,"T":"C","VL":1}',
     '{"X":1,"Y":1,"H":1,"W":1,"ISClick":2,"L":1,"P":1,"T":"C","VL":1}',
     '{"X":1,"Y":1,"H":1,"W":1,"ISClick":0,"L":1,"P":1,"T":"<b>","VL":1}',

@@ -196,6 +196,42 @@ export async function waitForDrawn(page: Page, id: string, count = 1) {
   ] as const);
 }
 
+/**
+ * Resolves once the page has drawn `frames` more frames and run a task after
+ * them: by then whatever a press or a navigation queued (events, microtasks,
+ * a screen change) has run, so its absence means something.
+ */
+export async function afterFrames(page: Page, frames = 2) {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = (k: number) => {
+          if (k === 0) setTimeout(done, 0);
+          else requestAnimationFrame(() => step(k - 1));
+        };
+        step(n);
+      }),
+    frames,
+  );
+}
+
+/** Waits until the picture of the cat stored under `key` covers its cell's corner square. */
+export async function waitForCatPicture(page: Page, b: BoardCase, key: string) {
+  const size = b.catSize === 'cell' ? null : b.catSize;
+  await expect
+    .poll(async () => {
+      const text = await readStored(page, key);
+      if (text === null) return false;
+      const { w, h } = await canvasSize(page);
+      const box = cellBox(geometry(b, w, h), Number((JSON.parse(text) as { P: number }).P));
+      const half = (size ?? box.w) / 2;
+      const at: Point = [Math.floor(box.x + half), Math.floor(box.y + half)];
+      const px = (await pixelsAt(page, [at]))[0] ?? [];
+      return !near(px, lookColor(b.open, box, at[0] + 0.5, at[1] + 0.5));
+    })
+    .toBe(true);
+}
+
 export function markCount(page: Page, name: string): Promise<number> {
   return page.evaluate((n) => performance.getEntriesByName(n).length, name);
 }

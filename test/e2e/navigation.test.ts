@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  afterFrames,
   board,
   boards,
   canvasSize,
@@ -8,6 +9,7 @@ import {
   markCount,
   readStored,
   waitForBoardShown,
+  waitForCatPicture,
   waitForDrawn,
   waitForHomeIcon,
 } from './board';
@@ -57,7 +59,7 @@ test.describe('the home button', () => {
         await expect(page.locator('#lbl1')).toBeVisible();
         await expect(page.locator('#surface')).toBeHidden();
         // Anything a second reaction to the same press would do has happened by now.
-        await page.waitForTimeout(300);
+        await afterFrames(page);
         expect(await markCount(page, 'enter:index')).toBe(1);
         expect(await historyLength(page)).toBe(before + 1);
         await expect(page).toHaveURL(/#index$/);
@@ -87,11 +89,13 @@ test.describe('the home button', () => {
   test('master has none: a press there stays on the board', async ({ page }) => {
     await page.goto('/#master');
     await waitForDrawn(page, 'master');
-    // The icon would have arrived by now on any other board.
-    await page.waitForTimeout(300);
+    // The board's pictures have come, as the home icon would have on any other board.
+    const b = board('master');
+    await waitForCatPicture(page, b, b.catKeys[0] ?? '');
+    await afterFrames(page);
     const { h } = await canvasSize(page);
     await press(page, 'touch', ...homeTap(h));
-    await page.waitForTimeout(300);
+    await afterFrames(page);
     await expect(page).toHaveURL(/#master$/);
     expect(await markCount(page, 'enter:index')).toBe(0);
   });
@@ -116,7 +120,7 @@ test.describe('the home button', () => {
           y,
         ] as const);
         expect(under).toMatch(/^lbl\d$/);
-        await page.waitForTimeout(300);
+        await afterFrames(page);
         await expect(page).toHaveURL(/#index$/);
         expect(await markCount(page, 'enter:index')).toBe(1);
       });

@@ -347,8 +347,12 @@ test.describe('the built page', () => {
       w.ran = [];
       const s = document.createElement('script');
       s.textContent = 'window.ran.push("inline")';
+      // The policy's report of the blocked script is the sign that it was weighed.
+      const reported = new Promise<void>((done) =>
+        document.addEventListener('securitypolicyviolation', () => done(), { once: true }),
+      );
       document.body.append(s);
-      await new Promise((r) => setTimeout(r, 50));
+      await reported;
       return { ran: w.ran, violations: w.violations.map((v) => v.split(' ')[0]) };
     });
     expect(ran.ran).toEqual([]);

@@ -154,16 +154,23 @@ test.describe('a hidden page', () => {
           return draw.apply(this, args);
         } as typeof draw;
       });
+      // The page's timers move only when told, so a stretch of time is known to have passed.
+      await page.clock.install();
       await page.goto(`/#${id}`);
-      await waitForDrawn(page, id);
       const draws = () => page.evaluate(() => (window as unknown as { draws: number }).draws);
+      // The stage draws its first frame as soon as its pictures are in.
       await expect.poll(draws).toBeGreaterThan(0);
+      const first = await draws();
+      await page.clock.runFor(1000);
       await setHidden(page, true);
       const hiddenAt = await draws();
-      await page.waitForTimeout(600);
+      expect(hiddenAt).toBeGreaterThan(first + 4);
+      // Every frame and ripple due in these two seconds has had its turn.
+      await page.clock.runFor(2000);
       expect(await draws()).toBe(hiddenAt);
       await setHidden(page, false);
-      await expect.poll(draws).toBeGreaterThan(hiddenAt + 4);
+      await page.clock.runFor(1000);
+      expect(await draws()).toBeGreaterThan(hiddenAt + 4);
     });
   }
 
