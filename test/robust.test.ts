@@ -365,7 +365,7 @@ describe('long play', () => {
     expect(presses).toBe(PRESSES);
     expect(end).toEqual(one);
     // A clean run grows 0.1 to 0.4 MB here; a board screen that left its 64
-    // cells behind would add some 3 MB over the run.
+    // cells behind adds some 7 MB over the run.
     expect(heapAfter - heapBefore).toBeLessThan(2 ** 20);
   }, 30_000);
 });
