@@ -460,7 +460,7 @@ const pictureOps = (ops: readonly Op[], name: string) =>
 describe('a Basic screen', () => {
   const endCentre = (settings: StageSettings): [number, number] => {
     const a = settings.buttons.end.area(W, H);
-    return [(a.left + a.right) / 2, (a.top + a.bottom) / 2];
+    return [a.x + a.w / 2, a.y + a.h / 2];
   };
 
   it.each([catchStage, rippleStage])(
@@ -905,7 +905,7 @@ describe('a Basic screen when the window changes size', () => {
       if (settings === rippleStage) expect(screen.water?.width).toBe(640);
       const x0 = s.catX;
       const right = s.layout.areas.right;
-      p.page.press((right.left + right.right) / 2, (right.top + right.bottom) / 2);
+      p.page.press(right.x + right.w / 2, right.y + right.h / 2);
       expect(s.catX).toBe(x0 + 10);
       p.timers.advance(1000);
       expect(s.score).toBeGreaterThanOrEqual(0);
@@ -938,7 +938,7 @@ describe('a Basic screen when the window changes size', () => {
       const lines = end === 'won' ? shown.win : shown.loss;
       expect(texts(ops).slice(1)).toEqual(lines.map((l) => [l.text, l.x, l.y]));
       const a = shown.areas.end;
-      p.page.press((a.left + a.right) / 2, (a.top + a.bottom) / 2);
+      p.page.press(a.x + a.w / 2, a.y + a.h / 2);
       p.settle();
       expect(gone.slice(0, 1)).toEqual(goes);
       expect(p.page.messages).toEqual(messages);

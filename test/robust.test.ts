@@ -7,6 +7,7 @@ import { startApp } from '../src/app/screens';
 import { accessWords } from '../src/app/words';
 import { catchStage, rippleStage } from '../src/basic/stages';
 import { catalogue } from '../src/board/catalogue';
+import type { Rect } from '../src/board/shape';
 import { safeStorage } from '../src/platform/storage';
 import type { StoreMedium } from '../src/platform/types';
 import { screenTable } from '../src/screens/table';
@@ -72,7 +73,7 @@ function answersPress(p: FakePlatform, app: ReturnType<typeof startApp>): boolea
       p.window.width,
       p.window.height,
     );
-    p.page.press((a.left + a.right) / 2, (a.top + a.bottom) / 2);
+    p.page.press(a.x + a.w / 2, a.y + a.h / 2);
     p.timers.advance(120);
     const after = catPicture(p);
     return before?.op === 'picture' && after?.op === 'picture' && after.x > before.x;
@@ -130,8 +131,7 @@ function boardToEnd(p: FakePlatform, app: ReturnType<typeof startApp>): string |
 function stageToEnd(p: FakePlatform, id: ScreenId): boolean {
   const settings = id === 'level7' ? catchStage : rippleStage;
   const [w, h] = [p.window.width, p.window.height];
-  const centreOf = (a: { left: number; right: number; top: number; bottom: number }) =>
-    [(a.left + a.right) / 2, (a.top + a.bottom) / 2] as const;
+  const centreOf = (a: Rect) => [a.x + a.w / 2, a.y + a.h / 2] as const;
   const left = centreOf(settings.buttons.left.area(w, h));
   const right = centreOf(settings.buttons.right.area(w, h));
   const jump = centreOf(settings.buttons.jump.area(w, h));
@@ -423,7 +423,7 @@ describe('presses in a hurry', () => {
     boot(p);
     const a = catchStage.buttons.right.area(p.window.width, p.window.height);
     const before = catPicture(p);
-    for (let i = 0; i < 3; i++) p.page.press(a.left + 1, a.top + 1);
+    for (let i = 0; i < 3; i++) p.page.press(a.x + 1, a.y + 1);
     p.timers.advance(catchStage.framePeriod);
     const after = catPicture(p);
     expect(before?.op === 'picture' && after?.op === 'picture' && after.x - before.x).toBe(30);

@@ -1,6 +1,7 @@
 import type { Changes } from '../board/game';
+import { inRect, type Rect } from '../board/shape';
 import type { Picture, Random } from '../platform/types';
-import type { Area, FallerKind, Point, StageSettings } from './settings';
+import type { FallerKind, Point, StageSettings } from './settings';
 
 /** The cat's picture and catch box measure this much across. */
 export const CAT_SIZE = 75;
@@ -40,10 +41,10 @@ export interface PlacedText extends Point {
 /** Every place on the surface, worked out once for its size: frames only read them. */
 export interface Layout {
   readonly areas: {
-    readonly left: Area;
-    readonly jump: Area;
-    readonly right: Area;
-    readonly end: Area;
+    readonly left: Rect;
+    readonly jump: Rect;
+    readonly right: Rect;
+    readonly end: Rect;
   };
   readonly buttons: {
     readonly left: Point;
@@ -191,9 +192,6 @@ const holds = (x: number, y: number, w: number, h: number, px: number, py: numbe
   x <= px && px <= x + w && y <= py && py <= y + h;
 
 const boxHolds = (o: Faller, j: Faller) => holds(o.x, o.y, o.w, o.h, j.x, j.y);
-
-export const inArea = (a: Area, x: number, y: number) =>
-  a.left <= x && x <= a.right && a.top <= y && y <= a.bottom;
 
 /** The frame's rules before drawing: spawn, update, and the fall of what is shown. */
 export function stepFrame(s: CatchStage) {
@@ -351,8 +349,8 @@ export const endAction = (s: CatchStage): EndAction =>
  */
 export function press(s: CatchStage, x: number, y: number): EndAction {
   const a = s.layout.areas;
-  if (inArea(a.left, x, y)) moveLeft(s);
-  if (inArea(a.right, x, y)) moveRight(s);
-  if (inArea(a.jump, x, y)) jump(s);
-  return inArea(a.end, x, y) ? endAction(s) : null;
+  if (inRect(a.left, x, y)) moveLeft(s);
+  if (inRect(a.right, x, y)) moveRight(s);
+  if (inRect(a.jump, x, y)) jump(s);
+  return inRect(a.end, x, y) ? endAction(s) : null;
 }

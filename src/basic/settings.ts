@@ -1,16 +1,9 @@
 import type { ScreenId } from '../app/ids';
+import type { Rect } from '../board/shape';
 
 export interface Point {
   readonly x: number;
   readonly y: number;
-}
-
-/** A rectangle by its edges; a point on an edge lies inside. */
-export interface Area {
-  readonly left: number;
-  readonly right: number;
-  readonly top: number;
-  readonly bottom: number;
 }
 
 /** Where something lies on a surface of w × h. */
@@ -19,7 +12,7 @@ export type At<T> = (w: number, h: number) => T;
 export interface Button {
   readonly picture: string;
   readonly at: At<Point>;
-  readonly area: At<Area>;
+  readonly area: At<Rect>;
 }
 
 export interface TextLine {
@@ -74,7 +67,7 @@ export interface StageSettings {
     readonly jump: Button;
     readonly right: Button;
     /** The end button: its place and press area; its picture comes with the end. */
-    readonly end: { readonly at: At<Point>; readonly area: At<Area> };
+    readonly end: { readonly at: At<Point>; readonly area: At<Rect> };
   };
   readonly score: { readonly label: string; readonly at: At<Point> };
   readonly loss: EndScreen;

@@ -1,17 +1,13 @@
 import { pictureFiles as pictureNames } from '../app/pictures';
 import { basicWords as texts } from '../app/words';
-import type { Area, At, Button, FallerKind, Point, StageSettings } from './settings';
+import type { Rect } from '../board/shape';
+import type { At, Button, FallerKind, Point, StageSettings } from './settings';
 
 const ORANGE = '#ffb366';
 
 const point = (x: number, y: number): Point => ({ x, y });
-const area = (left: number, right: number, top: number, bottom: number): Area => ({
-  left,
-  right,
-  top,
-  bottom,
-});
-const button = (picture: string, at: At<Point>, pressed: At<Area>): Button => ({
+const rect = (x: number, y: number, w: number, h: number): Rect => ({ x, y, w, h });
+const button = (picture: string, at: At<Point>, pressed: At<Rect>): Button => ({
   picture,
   at,
   area: pressed,
@@ -32,17 +28,17 @@ const fire = (count: number): FallerKind => ({
 const left = button(
   pictureNames.left,
   (w, h) => point(w / 4 - 5, h - 40),
-  (w, h) => area(w / 4, w / 4 + 40, h - 40, h),
+  (w, h) => rect(w / 4, h - 40, 40, 40),
 );
 const jump = button(
   pictureNames.jump,
   (w, h) => point(w / 4 + 40, h - 40),
-  (w, h) => area(w / 4 + 40, w / 4 + 80, h - 40, h),
+  (w, h) => rect(w / 4 + 40, h - 40, 40, 40),
 );
 const right = button(
   pictureNames.right,
   (w, h) => point(w / 4 + 85, h - 40),
-  (w, h) => area(w / 4 + 85, w / 4 + 125, h - 40, h),
+  (w, h) => rect(w / 4 + 85, h - 40, 40, 40),
 );
 
 export const catchStage: StageSettings = {
@@ -72,7 +68,7 @@ export const catchStage: StageSettings = {
     right,
     end: {
       at: (w, h) => point(w / 4, h / 2 + 25),
-      area: (w, h) => area(w / 4, w / 4 + 40, h / 2 + 25, h / 2 + 65),
+      area: (w, h) => rect(w / 4, h / 2 + 25, 40, 40),
     },
   },
   score: { label: texts.score, at: (w, h) => point(w - 100, h - 20) },
@@ -113,12 +109,12 @@ export const rippleStage: StageSettings = {
   // Without its picture the water cannot be made: the catch stage's ground shows instead.
   backdrop: { kind: 'water', picture: pictureNames.water, color: ORANGE },
   buttons: {
-    left: { ...left, area: (w, h) => area(w / 4 - 5, w / 4 + 35, h - 40, h) },
+    left: { ...left, area: (w, h) => rect(w / 4 - 5, h - 40, 40, 40) },
     jump,
     right,
     end: {
       at: (w, h) => point(w / 4, h / 2 + 10),
-      area: (w, h) => area(w / 4, w / 4 + 40, h / 2 + 10, h / 2 + 40),
+      area: (w, h) => rect(w / 4, h / 2 + 10, 40, 30),
     },
   },
   score: { label: texts.totalPoints, at: (w, h) => point(w - 120, h - 20) },
