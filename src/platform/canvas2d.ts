@@ -1,4 +1,4 @@
-import { type Transform, turnedPictures } from './turned';
+import { type ScratchCanvas, type Transform, turnedPictures } from './turned';
 import type { ColorStop, Gradient, KeptArea, Paint, Picture, Pixels, Surface } from './types';
 
 /** The surface's pictures: a bitmap and the size it is drawn at when none is given. */
@@ -29,14 +29,6 @@ export interface CanvasLike {
  * resize since it changes with the browser's zoom and the screen the window is on.
  */
 export type PixelRatio = () => number;
-
-/**
- * A fresh context on a canvas of its own, w × h, off the page: one whose
- * pixels are read back by script, or with `copies`, one that only holds a
- * copy of the surface for drawing back, which never leaves the graphics
- * memory the surface lives in.
- */
-export type ScratchCanvas = (w: number, h: number, copies?: boolean) => CanvasRenderingContext2D;
 
 // Both the page's canvas and the Node test canvas speak this context; the
 // game's opaque Gradient is the context's own object and a Picture one made

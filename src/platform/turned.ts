@@ -4,7 +4,13 @@
 // turned in every frame. So each picture is turned once, at the backing
 // store's resolution, onto a canvas of its own, and that copy is then put
 // into place straight, pixel for pixel.
-import type { ScratchCanvas } from './canvas2d';
+/**
+ * A fresh context on a canvas of its own, w × h, off the page: one whose
+ * pixels are read back by script, or with `copies`, one that only holds a
+ * copy of the surface for drawing back, which never leaves the graphics
+ * memory the surface lives in.
+ */
+export type ScratchCanvas = (w: number, h: number, copies?: boolean) => CanvasRenderingContext2D;
 
 /**
  * A 2-D transform as the context holds it, (a, b, c, d, e, f): a point
