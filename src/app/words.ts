@@ -90,6 +90,9 @@ export const resultHeads = { moves: 'Move', time: 'Time', last: 'Last', best: 'H
 
 export const summaryWords = { finish: 'Total score' } as const;
 
+/** The text screens' sound switch: its name for screen readers and its two states. */
+export const soundSwitchWords = { name: 'Sound', on: 'ON', off: 'OFF' } as const;
+
 export const finishWords = {
   score: 'Your total score: ',
   // Nothing in the game keeps a score yet; an empty line would look broken.

@@ -71,8 +71,6 @@ export function showTextPage(
 
 type Gate = (fn: () => void) => () => void;
 
-const SWITCH_TEXT = { on: 'ON', off: 'OFF' } as const;
-
 function blockElement(b: TextBlock, gate: Gate, base: string): HTMLElement {
   switch (b.kind) {
     case 'title': {
@@ -183,7 +181,7 @@ function soundSwitch(sound: NonNullable<TextFrame['sound']>, gate: Gate): HTMLEl
   button.id = 'soundswitch';
   button.className = 'switch';
   button.setAttribute('role', 'switch');
-  button.setAttribute('aria-label', 'Sound');
+  button.setAttribute('aria-label', sound.words.name);
   const label = document.createElement('span');
   label.className = 'state';
   const knob = document.createElement('span');
@@ -192,7 +190,7 @@ function soundSwitch(sound: NonNullable<TextFrame['sound']>, gate: Gate): HTMLEl
   const show = () => {
     button.setAttribute('aria-checked', String(on));
     button.classList.toggle('on', on);
-    label.textContent = on ? SWITCH_TEXT.on : SWITCH_TEXT.off;
+    label.textContent = on ? sound.words.on : sound.words.off;
   };
   show();
   button.addEventListener(

@@ -247,7 +247,7 @@ export type TextRun =
 export type TableCell = string | TextLink;
 
 export interface TableRow {
-  /** A row that names what the rows under it hold, in the table's header colour. */
+  /** A row that names what the rows under it hold, in the table's header color. */
   readonly header: boolean;
   readonly cells: readonly TableCell[];
 }
@@ -274,7 +274,12 @@ export interface TextFrame {
     readonly picture?: { readonly file: string; readonly width: number };
   };
   /** The two-state sound switch at the top right; `change` gets the new position. */
-  readonly sound: { readonly on: boolean; readonly change: (on: boolean) => void } | null;
+  readonly sound: {
+    readonly on: boolean;
+    readonly change: (on: boolean) => void;
+    /** Its name for screen readers, and the words shown for each state. */
+    readonly words: { readonly name: string; readonly on: string; readonly off: string };
+  } | null;
 }
 
 /** A text screen on show. */

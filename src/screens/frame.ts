@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../app/context';
 import { loadPictures, pictureFiles } from '../app/pictures';
+import { soundSwitchWords } from '../app/words';
 import type { TextBlock, TextFrame } from '../platform/types';
 import { setSoundOn, soundSwitchOnEntry } from '../play/sound';
 
@@ -36,7 +37,7 @@ export function enterTextScreen(ctx: ScreenContext, build: (ctx: ScreenContext) 
   const screen = build(ctx);
   const view = ctx.page.showText(screen.blocks, {
     background: screen.background,
-    sound: { on, change: (now) => setSoundOn(ctx.store, now) },
+    sound: { on, change: (now) => setSoundOn(ctx.store, now), words: soundSwitchWords },
   });
   const fitContent = () => view.setHeight(ctx.window.innerHeight());
   fitContent();
