@@ -12,7 +12,7 @@ import { flatTick, flatWater } from './reference/ripple-flat.mjs';
 
 const seeded = mulberry32;
 
-/** A picture with soft bands of colour, opaque like the game's photo. */
+/** A picture with soft bands of color, opaque like the game's photo. */
 function picture(width: number, height: number): Pixels {
   const data = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y++) {

@@ -44,11 +44,11 @@ export interface Box {
 }
 
 /**
- * The colour a block's gradient gives the point (px, py) of the cell `box`:
+ * The color a block's gradient gives the point (px, py) of the cell `box`:
  * it runs from a circle of radius w at the top-left corner to one of radius h
- * at the bottom-right corner, and a point takes the colour of the last circle
- * of that cone passing through it, padded to the end colours. Inside a cell
- * that is never far from the end colour, so only a model like this one tells
+ * at the bottom-right corner, and a point takes the color of the last circle
+ * of that cone passing through it, padded to the end colors. Inside a cell
+ * that is never far from the end color, so only a model like this one tells
  * a right gradient from a wrong one.
  */
 export function blockGradientAt(

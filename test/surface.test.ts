@@ -186,7 +186,7 @@ describe.each([1, 2.625])('a picture drawn turned at pixel ratio %d', (ratio) =>
       );
       const { apart, covered } = compare(ctx, ref);
       expect(covered).toBeGreaterThan(30 * 20 * ratio * ratio * 0.9);
-      // Only a rim along the outline and the colours' seam, never a wrong colour inside.
+      // Only a rim along the outline and the colors' seam, never a wrong color inside.
       expect(apart).toBeLessThan(3 * (2 * 30 + 3 * 20) * ratio);
     },
   );

@@ -1,6 +1,6 @@
 // The ripple written plainly over flat typed arrays: the same rule as
 // ripple.mjs, one cell at a time, each of its twelve neighbours loaded anew,
-// each colour clamped on its own, but with the heights in one Float64Array
+// each color clamped on its own, but with the heights in one Float64Array
 // row by row and the pictures as bytes. It is what a careful hand writes
 // without tricks, so the kernels' lead over it is the lead that counts.
 import { REFERENCE_TUNING, referenceCentre } from './ripple.mjs';
@@ -57,7 +57,7 @@ export function flatTick(water, random) {
       const l = Math.floor(v * light);
       const s = (sy * w + sx) * 4;
       const t = (ty * w + tx) * 4;
-      // The clamped array clamps each colour to 0..255 as it is stored.
+      // The clamped array clamps each color to 0..255 as it is stored.
       target[t] = source[s] + l;
       target[t + 1] = source[s + 1] + l;
       target[t + 2] = source[s + 2] + l;

@@ -10,7 +10,7 @@ type Band = { top: number; bottom: number };
 
 /**
  * Reads the surface: the cat's middle across (from the columns where the
- * band holds cat-coloured or non-background pixels), the lowest inked row of
+ * band holds cat-colored or non-background pixels), the lowest inked row of
  * a band, or a whole band's bytes.
  */
 function probe(page: Page, kind: 'catOnOrange' | 'catOnWater' | 'lowestInk', band: Band) {

@@ -152,7 +152,7 @@ export function cellBox(g: Geometry, P: number): Rect & { L: number; VL: number 
 export const isBorder = (c: { L: number; VL: number }) =>
   c.L === 1 || c.L === 8 || c.VL === 1 || c.VL === 8;
 
-/** The colour a block's look gives the pixel centred at (px, py) of the cell `box`. */
+/** The color a block's look gives the pixel centred at (px, py) of the cell `box`. */
 export function lookColor(look: Look, box: Rect, px: number, py: number): RGB {
   return look.kind === 'plain' ? look.color : blockGradientAt(box, px, py, look.from, look.to);
 }

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { waitForDrawn } from './board';
 
 test.describe('the page around the game', () => {
-  test('has an icon, a description, a theme colour and lets the reader zoom', async ({ page }) => {
+  test('has an icon, a description, a theme color and lets the reader zoom', async ({ page }) => {
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
@@ -35,7 +35,7 @@ test.describe('the page around the game', () => {
     });
     expect(head.viewport).not.toMatch(/user-scalable|maximum-scale/);
     expect(head.description?.length ?? 0).toBeGreaterThan(40);
-    // The browser's bar in the colour the page is painted with.
+    // The browser's bar in the color the page is painted with.
     const [r, g, b] = (head.background.match(/\d+/g) ?? []).map(Number);
     const hex = `#${[r, g, b].map((v) => (v ?? 0).toString(16).padStart(2, '0')).join('')}`;
     expect(head.theme).toBe(hex);
