@@ -95,22 +95,21 @@ function answersPress(p: FakePlatform, app: ReturnType<typeof startApp>): boolea
  */
 function boardToEnd(p: FakePlatform, app: ReturnType<typeof startApp>): string | null {
   const id = app.current();
+  if (id === null || !isBoard(id)) return `not a board: ${id}`;
+  const row = catalogue[id as BoardId];
   for (let presses = 0; presses < 64; presses++) {
     const picture = p.page.access.picture;
     if (picture === null) return 'no board mirror';
     if (picture.button === accessWords.next || picture.button === accessWords.replay) {
-      const level = Number(id?.slice('level'.length));
+      const level = row.level;
       // A won level keeps its records, whatever the store held before.
-      if (picture.button === accessWords.next) {
+      if (picture.button === accessWords.next && level !== null) {
         if (p.store.getItem(`levelComplete${level}`) !== '1') return 'win not recorded';
         if (!/^\d+$/.test(p.store.getItem(`level${level}Move1`) ?? '')) return 'moves not recorded';
       }
       p.page.access.sendKey({ kind: 'button' }, 'press');
       p.settle();
-      const to =
-        picture.button === accessWords.next && id !== null && isBoard(id)
-          ? catalogue[id as BoardId].nextAfterWin
-          : id;
+      const to = picture.button === accessWords.next ? row.nextAfterWin : id;
       return app.current() === to ? null : `end button led to ${app.current()}`;
     }
     const word = (P: number) => picture.cells[P - 1]?.split(': ')[1];
