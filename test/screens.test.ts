@@ -170,13 +170,16 @@ describe('the home screen', () => {
       ['lbl1', 'lbl3', 'lbl7'],
       'InstructionL3',
     ],
-  ])('%s: opens %j, Start leads to %s', (_, store: Record<string, string>, opened, start) => {
-    const { p, app } = open('index', store);
-    const labels = linksOf(p.page.blocks).filter((l) => l.id?.startsWith('lbl'));
-    expect(labels.filter((l) => l.open).map((l) => l.id)).toEqual(opened);
-    press(p, 'ancstart');
-    expect(app.current()).toBe(start);
-  });
+  ] as const)(
+    '$0: opens $2, Start leads to $3',
+    (_, store: Record<string, string>, opened, start) => {
+      const { p, app } = open('index', store);
+      const labels = linksOf(p.page.blocks).filter((l) => l.id?.startsWith('lbl'));
+      expect(labels.filter((l) => l.open).map((l) => l.id)).toEqual(opened);
+      press(p, 'ancstart');
+      expect(app.current()).toBe(start);
+    },
+  );
 
   it.each([
     ['lbl1', 'InstructionL1'],
