@@ -10,7 +10,10 @@ import { isWon } from './results';
 
 /** Where the results are listed; no other screen leads there. */
 const summaryLinkId = 'ancsummary';
-const basicLabel = { id: 'lbl7', to: 'level7' } as const;
+// Typed so that a level given the Basic label's id fails to compile: two
+// labels with one id would answer as one.
+const basicLabelId: Exclude<'lbl7', Level['label']> = 'lbl7';
+const basicLabel = { id: basicLabelId, to: 'level7' } as const;
 
 /**
  * Start leads past the instructions straight to the first board, or to the
