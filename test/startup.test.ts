@@ -17,16 +17,60 @@ interface Expect {
   strip: number;
   stripKind: 'R' | 'F';
   cats: number;
+  /** The pictures start-up waits for before it draws anything. */
+  preload: readonly string[];
 }
 
+const [cat, rat, fish] = ['CAT_01.png', 'Rat.png', 'Fish.png'];
+
 const expected: Record<BoardId, Expect> = {
-  level1: { gray: [5, 6], rats: [0], fish: [0], strip: 0, stripKind: 'R', cats: 1 },
-  level2: { gray: [3, 4], rats: [0], fish: [0], strip: 3, stripKind: 'R', cats: 1 },
-  level3: { gray: [0], rats: [5], fish: [0], strip: 0, stripKind: 'R', cats: 1 },
-  level4: { gray: [0], rats: [0], fish: [0, 1, 2, 3, 4, 5], strip: 0, stripKind: 'F', cats: 1 },
-  level5: { gray: [0], rats: [0], fish: [0, 1, 2, 3, 4, 5], strip: 3, stripKind: 'F', cats: 1 },
-  level6: { gray: [6], rats: [0], fish: [0], strip: 4, stripKind: 'F', cats: 2 },
-  master: { gray: [0], rats: [0], fish: [0], strip: 3, stripKind: 'R', cats: 1 },
+  level1: { gray: [5, 6], rats: [0], fish: [0], strip: 0, stripKind: 'R', cats: 1, preload: [cat] },
+  level2: {
+    gray: [3, 4],
+    rats: [0],
+    fish: [0],
+    strip: 3,
+    stripKind: 'R',
+    cats: 1,
+    preload: [cat, rat],
+  },
+  level3: {
+    gray: [0],
+    rats: [5],
+    fish: [0],
+    strip: 0,
+    stripKind: 'R',
+    cats: 1,
+    preload: [cat, rat],
+  },
+  level4: {
+    gray: [0],
+    rats: [0],
+    fish: [0, 1, 2, 3, 4, 5],
+    strip: 0,
+    stripKind: 'F',
+    cats: 1,
+    preload: [cat],
+  },
+  level5: {
+    gray: [0],
+    rats: [0],
+    fish: [0, 1, 2, 3, 4, 5],
+    strip: 3,
+    stripKind: 'F',
+    cats: 1,
+    preload: [cat, rat, fish],
+  },
+  level6: {
+    gray: [6],
+    rats: [0],
+    fish: [0],
+    strip: 4,
+    stripKind: 'F',
+    cats: 2,
+    preload: [cat, rat],
+  },
+  master: { gray: [0], rats: [0], fish: [0], strip: 3, stripKind: 'R', cats: 1, preload: [] },
 };
 
 describe.each(BOARD_IDS)('start-up of %s', (id) => {
@@ -63,6 +107,18 @@ describe.each(BOARD_IDS)('start-up of %s', (id) => {
     // Every count the level allows does occur, a fishless board included.
     expect([...grayCounts].sort()).toEqual(want.gray);
     expect([...fishCounts].sort()).toEqual(want.fish);
+  });
+
+  it('asks for its preloaded pictures at entry and draws nothing before they are in', () => {
+    const { p } = startBoard(id, { settle: false });
+    const drawn = () => p.page.surface.ops.length;
+    expect(new Set(p.pictures.requested)).toEqual(new Set(want.preload));
+    if (want.preload.length > 0) {
+      p.timers.flushSoon();
+      expect(drawn()).toBe(0);
+    }
+    p.settle();
+    expect(drawn()).toBeGreaterThan(0);
   });
 
   it('creates the strip pieces in their slots', () => {
@@ -162,16 +218,19 @@ describe('start-up details', () => {
   });
 
   // Level4's cat starts 40 × 40 but fills its cell once it has had a turn.
+  // After a turn the cat's cell is outlined again over the block's own
+  // outline everywhere but on level1, and master's is filled white first.
   it.each([
-    ['level1', 'CAT_01.png', 'cell', 'cell'],
-    ['level3', 'CAT_01.png', 'cell', 'cell'],
-    ['level4', 'CAT_01.png', 40, 'cell'],
-    ['level5', 'CAT_01.png', 40, 40],
-    ['level6', 'CAT_01.png', 40, 40],
-    ['master', 'Cat-50.png', 40, 40],
+    ['level1', 'CAT_01.png', 'cell', 'cell', 1, false],
+    ['level2', 'CAT_01.png', 'cell', 'cell', 2, false],
+    ['level3', 'CAT_01.png', 'cell', 'cell', 2, false],
+    ['level4', 'CAT_01.png', 40, 'cell', 2, false],
+    ['level5', 'CAT_01.png', 40, 40, 2, false],
+    ['level6', 'CAT_01.png', 40, 40, 2, false],
+    ['master', 'Cat-50.png', 40, 40, 2, true],
   ] as const)(
-    'draws the cat of %s as %s at %s, then at %s after its turn',
-    (id, name, start, after) => {
+    'draws the cat of %s as %s at %s, then at %s after its turn, its cell outlined %i times, white: %s',
+    (id, name, start, after, outlines, white) => {
       const { game, p } = startBoard(id);
       const g = game.geometry;
       const sizes = (ops: readonly Op[]) =>
@@ -191,6 +250,18 @@ describe('start-up details', () => {
       const moved = sizes(ops);
       expect(moved.length).toBeGreaterThan(0);
       expect(new Set(moved.map(String))).toEqual(new Set([String(sized(after))]));
+      for (const cat of ofKind(game, 'C')) {
+        const drawn = ops.flatMap((o) => (o.op === 'picture' && o.name === name ? [o] : []));
+        if (!drawn.some((o) => o.x === cat.X && o.y === cat.Y)) continue;
+        const at = ops.filter(
+          (o) => (o.op === 'strokeRect' || o.op === 'fillRect') && o.x === cat.X && o.y === cat.Y,
+        );
+        const strokes = at.filter(
+          (o) => o.op === 'strokeRect' && o.color === 'black' && o.width === 3,
+        );
+        expect(strokes).toHaveLength(outlines);
+        expect(at.some((o) => o.op === 'fillRect' && o.paint === 'white')).toBe(white);
+      }
       // Drawn whole again, on a turned phone, every cat keeps the look of after its turn.
       ops.length = 0;
       p.resizeWindow(640, 360);
