@@ -215,8 +215,8 @@ describe('the player’s move', () => {
     expect(game.changes.effects.filter((e) => e === 'catsound')).toHaveLength(2);
   });
 
-  it('takes away a board fish it grays', () => {
-    const { game } = board('level5', { cats: [19], pieces: { 27: 'F' } });
+  it.each(['level4', 'level5'] as const)('takes away a board fish it grays on %s', (id) => {
+    const { game } = board(id, { cats: [19], pieces: { 27: 'F' } });
     playerMove(game, 27);
     expect(at(game, 27)).toMatchObject({ T: 'B', ISClick: 1 });
     expect(game.cats[0]).not.toBe(27);
