@@ -54,7 +54,7 @@ describe('the board as drawn on a real surface', () => {
     expect(white).toBeGreaterThan(20);
   });
 
-  it('paints master: red background, yellow blocks and the white cat cell', () => {
+  it('paints master: red background, yellow blocks, the white cat cell and a grayed block gray', () => {
     const { game: s, p } = startBoard('master', { real: true });
     const surface = p.page.surface;
     const cat = ofKind(s, 'C')[0];
@@ -64,6 +64,10 @@ describe('the board as drawn on a real surface', () => {
     expect(rgb(surface, block.X + 20, block.Y + 30)).toEqual([255, 255, 0]);
     // Just right of the 40 × 40 cat picture the cell shows white.
     expect(rgb(surface, cat.X + 41, cat.Y + 50)).toEqual([255, 255, 255]);
+    p.page.press(block.X + block.W / 2, block.Y + block.H / 2);
+    p.settle();
+    expect(block.ISClick).toBe(1);
+    expect(rgb(surface, block.X + 20, block.Y + 30)).toEqual([128, 128, 128]);
   });
 });
 
