@@ -115,44 +115,66 @@ describe.each(kernels)('the %s kernel', (_name, make) => {
     expect(w.dropletCounter).toBe(0);
   });
 
-  it.each([
-    ['the top left', 0, [3, 3]],
-    ['the bottom right', 1 - 2 ** -53, [12, 9]],
-  ])('puts a droplet at %s wholly on cells a tick updates', (_where, value, [cx, cy]) => {
-    const w = water(noisePicture(12, 9, 1));
-    for (let i = 0; i < WATER.dropletEvery; i++) tickWater(w, () => value);
-    // After the swap the droplet's buffer is the one the next tick writes.
-    const set: [number, number][] = [];
-    for (let y = 0; y < 9 + 4; y++) {
-      for (let x = 0; x < 12 + 4; x++) if (w.write[cell(w, x, y)] !== 0) set.push([x, y]);
-    }
-    const x = cx as number;
-    const y = cy as number;
-    expect(set.sort()).toEqual(
-      [
+  // Both centres come from the one random number, so each row also sets a
+  // width and a height apart from each other. Under 3 pixels the cross is
+  // cut to the updated cells 2 to n + 1; from 3 on it lies wholly on them.
+  const ALMOST_ONE = 1 - 2 ** -53;
+  const droplets = [
+    { where: 'the top left', w: 12, h: 9, r: 0, centre: [3, 3] },
+    { where: 'the bottom right', w: 12, h: 9, r: ALMOST_ONE, centre: [12, 9] },
+    { where: 'the middle', w: 12, h: 9, r: 0.5, centre: [8, 6] },
+    { where: 'the middle of a wide water', w: 200, h: 150, r: 0.5, centre: [102, 77] },
+    { where: 'the far corner of a wide water', w: 200, h: 150, r: ALMOST_ONE, centre: [200, 150] },
+    { where: 'the start of 2 x 1 pixels', w: 2, h: 1, r: 0, centre: [2, 2] },
+    { where: 'the end of 2 x 1 pixels', w: 2, h: 1, r: ALMOST_ONE, centre: [3, 2] },
+    { where: 'the start of 2 x 3 pixels', w: 2, h: 3, r: 0, centre: [2, 3] },
+    { where: 'the middle of 2 x 3 pixels', w: 2, h: 3, r: 0.5, centre: [3, 3] },
+    { where: 'the end of 1 x 2 pixels', w: 1, h: 2, r: ALMOST_ONE, centre: [2, 3] },
+  ];
+  const updated = (w: number, h: number, [x, y]: number[]) =>
+    (x as number) >= 2 && (x as number) <= w + 1 && (y as number) >= 2 && (y as number) <= h + 1;
+
+  it.each(droplets)(
+    'puts a droplet at $where ($w x $h, r = $r) on cells a tick updates',
+    ({ w: width, h: height, r, centre }) => {
+      const w = water(noisePicture(width, height, 1));
+      for (let i = 0; i < WATER.dropletEvery; i++) tickWater(w, () => r);
+      // After the swap the droplet's buffer is the one the next tick writes.
+      const set: [number, number][] = [];
+      for (let y = 0; y < height + 4; y++) {
+        for (let x = 0; x < width + 4; x++) if (w.write[cell(w, x, y)] !== 0) set.push([x, y]);
+      }
+      const [x, y] = centre as [number, number];
+      expect(updated(width, height, [x, y])).toBe(true);
+      const cross: [number, number][] = [
         [x, y - 1],
         [x - 1, y],
         [x, y],
         [x + 1, y],
         [x, y + 1],
-      ].sort(),
-    );
-    expect(set.map(([a, b]) => w.write[cell(w, a, b)])).toEqual([127, 127, 127, 127, 127]);
-  });
+      ];
+      // From 3 pixels on, the cross is never cut.
+      const kept = cross.filter((c) => updated(width, height, c));
+      if (width >= 3 && height >= 3) expect(kept).toEqual(cross);
+      expect(set.sort()).toEqual(kept.sort());
+      expect(set.map(([a, b]) => w.write[cell(w, a, b)])).toEqual(kept.map(() => 127));
+    },
+  );
 
-  it.each([
-    ['the top left', 0],
-    ['the bottom right', 1 - 2 ** -53],
-  ])('lets a droplet at %s die away, to the edge cells', (_where, value) => {
-    const w = water(noisePicture(12, 9, 1));
-    for (let i = 0; i < WATER.dropletEvery; i++) tickWater(w, () => value);
-    expect(Math.max(...w.write)).toBe(127);
-    // A hundred seconds of water with no more droplets: a height shrinks by
-    // the root of the damper a tick, so 127 falls under a thousandth.
-    for (let i = 0; i < 3000; i++) flowWater(w);
-    const highest = Math.max(...w.read.map(Math.abs), ...w.write.map(Math.abs));
-    expect(highest).toBeLessThan(1e-3);
-  });
+  // Not the wide water: three thousand ticks over it would only be slow.
+  it.each(droplets.filter((d) => d.w * d.h < 1000))(
+    'lets a droplet at $where ($w x $h, r = $r) die away, to the edge cells',
+    ({ w: width, h: height, r }) => {
+      const w = water(noisePicture(width, height, 1));
+      for (let i = 0; i < WATER.dropletEvery; i++) tickWater(w, () => r);
+      expect(Math.max(...w.write)).toBe(127);
+      // A hundred seconds of water with no more droplets: a height shrinks by
+      // the root of the damper a tick, so 127 falls under a thousandth.
+      for (let i = 0; i < 3000; i++) flowWater(w);
+      const highest = Math.max(...w.read.map(Math.abs), ...w.write.map(Math.abs));
+      expect(highest).toBeLessThan(1e-3);
+    },
+  );
 
   // A cell's new height is −0.99 times its height one tick before when its
   // neighbours are still, so setting that one height picks the shift.
