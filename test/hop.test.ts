@@ -241,6 +241,51 @@ describe('the cat hop', () => {
     expect(differing(hop, still)).toBe(0);
   });
 
+  // The ring moves mid-hop, then a press on a grayed cell changes nothing and
+  // moves no cat: the hop goes on over the board drawn anew, and ends on it.
+  it.each([
+    ['the ring moves', (s: Started) => s.p.page.access.sendFocus({ kind: 'cell', P: 21 })],
+    [
+      'the ring moves, then a grayed cell is pressed before the next frame',
+      (s: Started) => {
+        s.p.page.access.sendFocus({ kind: 'cell', P: 21 });
+        pressCell(s, 60);
+      },
+    ],
+  ])('ends on the board as it stands when, during it, %s', (_, meanwhile) => {
+    const layout = { cats: [28], focus: 20 };
+    const hop = screen('level1', layout, false);
+    const still = screen('level1', layout, true);
+    pressCell(hop, 60);
+    pressCell(still, 60);
+    hop.p.frames.show(0);
+    hop.p.frames.show(HOP_MS / 2);
+    meanwhile(hop);
+    meanwhile(still);
+    expect(hop.p.frames.running()).toBe(1);
+    hop.p.frames.show((3 * HOP_MS) / 4);
+    hop.p.frames.show(HOP_MS);
+    expect(hop.p.frames.running()).toBe(0);
+    expect(differing(hop, still)).toBe(0);
+  });
+
+  it('leaves nothing of a hop on a board laid anew on a resized window', () => {
+    const layout = { cats: [28] };
+    const hop = screen('level1', layout, false);
+    const still = screen('level1', layout, true);
+    pressCell(hop, 60);
+    pressCell(still, 60);
+    hop.p.frames.show(0);
+    hop.p.frames.show(HOP_MS / 2);
+    hop.p.window.resize(360, 300);
+    still.p.window.resize(360, 300);
+    expect(hop.p.frames.running()).toBe(0);
+    // A press that changes nothing paints on the board as it now stands.
+    pressCell(hop, 60);
+    pressCell(still, 60);
+    expect(differing(hop, still)).toBe(0);
+  });
+
   it('never draws on a screen that has been left', () => {
     const hop = screen('level1', { cats: [28] }, false);
     pressCell(hop, 60);
@@ -278,6 +323,15 @@ describe('hopPose', () => {
     const f = along(from, to, hopPose(from, to, 0.5, pose));
     expect(f).toBeGreaterThan(0.1);
     expect(f).toBeLessThan(0.9);
+  });
+
+  it('rises a fifth of a cell at the middle of a step along its row', () => {
+    const g = game();
+    const from = at(g, 28);
+    const to = at(g, 29);
+    const pose = hopPose(from, to, 0.5, { x: 0, y: 0 });
+    expect(pose.x).toBeCloseTo((from.X + to.X) / 2, 9);
+    expect(pose.y).toBeCloseTo(from.Y - from.H / 5, 9);
   });
 
   it.each([
