@@ -155,6 +155,8 @@ const cases: [string, BoardId, Layout, number, number][] = [
   // The ring on the row above the step, which the rising cat passes over.
   ['a focused cell', 'level1', { cats: [28], focus: 20 }, 60, 1],
   ['a step to the top row', 'level1', { cats: [10], gray: grayAroundBut(10, [2]) }, 60, 1],
+  // A piece on the row above a step along its row, which the rising cat passes over.
+  ['a rat beside the way', 'level3', { cats: [28], pieces: { 21: 'R' } }, 60, 1],
   ['two cats', 'level6', { cats: [28, 29] }, 62, 1],
   ['master', 'master', { cats: [28] }, 62, 1],
 ];
