@@ -12,6 +12,8 @@ interface Layout {
   cats: readonly number[];
   gray?: readonly number[];
   pieces?: Readonly<Record<number, Kind>>;
+  /** The cell that holds the keyboard's focus. */
+  focus?: number;
 }
 
 /** A board screen started on the fake platform, then laid out by hand and drawn anew. */
@@ -32,6 +34,7 @@ function screen(id: BoardId, layout: Layout, reduced: boolean): Started {
     storeCat(game, i, at(game, P));
   });
   clearChanges(game.changes);
+  if (layout.focus !== undefined) game.focus = { kind: 'cell', P: layout.focus };
   paintBoard(started.s.view, game);
   return started;
 }
@@ -76,6 +79,65 @@ function differing(a: Started, b: Started): number {
   return n;
 }
 
+/**
+ * The board as it stands while step `k` of the hop's steps runs, with no
+ * hopping cat on it: a cell a step still to come lands on shows what the cat
+ * eats there.
+ */
+function standing(hop: Started, id: BoardId, k: number): Started {
+  const { game, s } = hop;
+  const landed = new Map(s.hops.steps.slice(k).map((st) => [st.to, st.ate]));
+  const pieces: Record<number, Kind> = {};
+  for (const c of game.cells) {
+    const T = landed.has(c.P) ? landed.get(c.P) : c.T;
+    if (T !== undefined && T !== null && T !== 'C' && T !== 'B') pieces[c.P] = T;
+  }
+  const cats = game.cats.filter((P) => !landed.has(P));
+  const gray = game.cells.filter((c) => c.ISClick === 1).map((c) => c.P);
+  const f = game.focus;
+  return screen(id, { cats, gray, pieces, ...(f?.kind === 'cell' ? { focus: f.P } : {}) }, true);
+}
+
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+
+/**
+ * The pixels inside the cells (their outlines left out: the order blocks are
+ * painted in moves them) that differ between the two screens, outside `but`.
+ */
+function differingIn(a: Started, b: Started, cells: readonly Shape[], but: Box): number {
+  const x = pixels(a);
+  const y = pixels(b);
+  const width = a.p.page.surface.width;
+  let n = 0;
+  for (const c of cells) {
+    for (let py = Math.ceil(c.Y + EDGE); py < c.Y + c.H - EDGE; py++) {
+      for (let px = Math.ceil(c.X + EDGE); px < c.X + c.W - EDGE; px++) {
+        if (overlap({ x: px, y: py, w: 1, h: 1 }, but)) continue;
+        const i = (py * width + px) * 4;
+        if (
+          x[i] !== y[i] ||
+          x[i + 1] !== y[i + 1] ||
+          x[i + 2] !== y[i + 2] ||
+          x[i + 3] !== y[i + 3]
+        )
+          n++;
+      }
+    }
+  }
+  return n;
+}
+
+/** How far a block's outline reaches into its cell, with a pixel to spare. */
+const EDGE = 3;
+
 // A step on each kind of board, and a chain of three: two fish eaten in one tap, then on.
 const cases: [string, BoardId, Layout, number, number][] = [
   ['one cat', 'level1', { cats: [28] }, 60, 1],
@@ -90,6 +152,11 @@ const cases: [string, BoardId, Layout, number, number][] = [
     62,
     3,
   ],
+  // The ring on the row above the step, which the rising cat passes over.
+  ['a focused cell', 'level1', { cats: [28], focus: 20 }, 60, 1],
+  ['a step to the top row', 'level1', { cats: [10], gray: grayAroundBut(10, [2]) }, 60, 1],
+  // A piece on the row above a step along its row, which the rising cat passes over.
+  ['a rat beside the way', 'level3', { cats: [28], pieces: { 21: 'R' } }, 60, 1],
   ['two cats', 'level6', { cats: [28, 29] }, 62, 1],
   ['master', 'master', { cats: [28] }, 62, 1],
 ];
@@ -129,6 +196,30 @@ describe('the cat hop', () => {
     },
   );
 
+  it.each(cases)(
+    'on %s draws each frame over the board as it stands, leaving no trail where the cat was',
+    (_, id, layout, P) => {
+      const hop = screen(id, layout, false);
+      pressCell(hop, P);
+      const name = hop.game.settings.cat.picture;
+      const t0 = 1000;
+      hop.s.hops.steps.forEach((step, k) => {
+        const still = standing(hop, id, k);
+        // The cells the cat has been over in this step, its two cells among them.
+        const passed = new Set([at(hop.game, step.from), at(hop.game, step.to)]);
+        for (const p of [0, 0.25, 0.5, 0.75]) {
+          hop.p.frames.show(t0 + (k + p) * HOP_MS);
+          const cat = hop.p.page.surface.ops.findLast((o) => o.op === 'picture' && o.name === name);
+          if (cat?.op !== 'picture') throw new Error('no cat drawn');
+          const drawn = { x: cat.x - 1, y: cat.y - 1, w: (cat.w ?? 0) + 2, h: (cat.h ?? 0) + 2 };
+          for (const c of hop.game.cells)
+            if (overlap(drawn, { x: c.X, y: c.Y, w: c.W, h: c.H })) passed.add(c);
+          expect(differingIn(hop, still, [...passed], drawn), `step ${k + 1} at ${p}`).toBe(0);
+        }
+      });
+    },
+  );
+
   it('finishes a running hop when the next press comes, then shows the new steps', () => {
     const layout = { cats: [28] };
     const hop = screen('level1', layout, false);
@@ -149,6 +240,51 @@ describe('the cat hop', () => {
     expect(lastCat(hop)).toEqual({ x: start.X, y: start.Y });
     hop.p.frames.show(2 * HOP_MS);
     expect(hop.p.frames.running()).toBe(0);
+    expect(differing(hop, still)).toBe(0);
+  });
+
+  // The ring moves mid-hop, then a press on a grayed cell changes nothing and
+  // moves no cat: the hop goes on over the board drawn anew, and ends on it.
+  it.each([
+    ['the ring moves', (s: Started) => s.p.page.access.sendFocus({ kind: 'cell', P: 21 })],
+    [
+      'the ring moves, then a grayed cell is pressed before the next frame',
+      (s: Started) => {
+        s.p.page.access.sendFocus({ kind: 'cell', P: 21 });
+        pressCell(s, 60);
+      },
+    ],
+  ])('ends on the board as it stands when, during it, %s', (_, meanwhile) => {
+    const layout = { cats: [28], focus: 20 };
+    const hop = screen('level1', layout, false);
+    const still = screen('level1', layout, true);
+    pressCell(hop, 60);
+    pressCell(still, 60);
+    hop.p.frames.show(0);
+    hop.p.frames.show(HOP_MS / 2);
+    meanwhile(hop);
+    meanwhile(still);
+    expect(hop.p.frames.running()).toBe(1);
+    hop.p.frames.show((3 * HOP_MS) / 4);
+    hop.p.frames.show(HOP_MS);
+    expect(hop.p.frames.running()).toBe(0);
+    expect(differing(hop, still)).toBe(0);
+  });
+
+  it('leaves nothing of a hop on a board laid anew on a resized window', () => {
+    const layout = { cats: [28] };
+    const hop = screen('level1', layout, false);
+    const still = screen('level1', layout, true);
+    pressCell(hop, 60);
+    pressCell(still, 60);
+    hop.p.frames.show(0);
+    hop.p.frames.show(HOP_MS / 2);
+    hop.p.window.resize(360, 300);
+    still.p.window.resize(360, 300);
+    expect(hop.p.frames.running()).toBe(0);
+    // A press that changes nothing paints on the board as it now stands.
+    pressCell(hop, 60);
+    pressCell(still, 60);
     expect(differing(hop, still)).toBe(0);
   });
 
@@ -189,6 +325,15 @@ describe('hopPose', () => {
     const f = along(from, to, hopPose(from, to, 0.5, pose));
     expect(f).toBeGreaterThan(0.1);
     expect(f).toBeLessThan(0.9);
+  });
+
+  it('rises a fifth of a cell at the middle of a step along its row', () => {
+    const g = game();
+    const from = at(g, 28);
+    const to = at(g, 29);
+    const pose = hopPose(from, to, 0.5, { x: 0, y: 0 });
+    expect(pose.x).toBeCloseTo((from.X + to.X) / 2, 9);
+    expect(pose.y).toBeCloseTo(from.Y - from.H / 5, 9);
   });
 
   it.each([
