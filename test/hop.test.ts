@@ -197,7 +197,7 @@ describe('the cat hop', () => {
   );
 
   it.each(cases)(
-    'on %s draws each frame over the board as it stands, leaving no trail where the cat was',
+    'on %s draws each frame over the board as it stands, leaving no trail where the cat was nor a cat where it is still to land',
     (_, id, layout, P) => {
       const hop = screen(id, layout, false);
       pressCell(hop, P);
@@ -205,8 +205,10 @@ describe('the cat hop', () => {
       const t0 = 1000;
       hop.s.hops.steps.forEach((step, k) => {
         const still = standing(hop, id, k);
-        // The cells the cat has been over in this step, its two cells among them.
+        // The cells the cat has been over in this step, its two cells among them,
+        // and those the chain's later steps land on: no cat is there yet.
         const passed = new Set([at(hop.game, step.from), at(hop.game, step.to)]);
+        for (const later of hop.s.hops.steps.slice(k + 1)) passed.add(at(hop.game, later.to));
         for (const p of [0, 0.25, 0.5, 0.75]) {
           hop.p.frames.show(t0 + (k + p) * HOP_MS);
           const cat = hop.p.page.surface.ops.findLast((o) => o.op === 'picture' && o.name === name);

@@ -62,7 +62,7 @@ export interface Hops {
   /** The running step's two cells. */
   from: Shape | null;
   to: Shape | null;
-  /** The cells the running step passes over, and the fill each one's block had. */
+  /** The cells the running step passes over and the later steps land on, and each one's fill. */
   readonly area: Shape[];
   readonly fills: Paint[];
   readonly pose: Pose;
@@ -92,7 +92,10 @@ export function noHops(): Hops {
 
 export const hopping = (h: Hops) => h.running < h.steps.length;
 
-/** The cells the step's cat can cover, with their fills made once for the whole step. */
+/**
+ * The cells the step's cat can cover, and those the chain's later steps land
+ * on, which show no cat yet, with their fills made once for the whole step.
+ */
 function takeArea(view: BoardView, game: BoardGame, h: Hops) {
   const step = h.steps[h.running] as CatStep;
   const from = game.byPosition[step.from - 1] as Shape;
@@ -113,6 +116,12 @@ function takeArea(view: BoardView, game: BoardGame, h: Hops) {
       h.fills.push(blockPaint(view, game, cell));
     }
   }
+  for (let i = h.running + 1; i < h.steps.length; i++) {
+    const cell = game.byPosition[(h.steps[i] as CatStep).to - 1];
+    if (cell === undefined || h.area.includes(cell)) continue;
+    h.area.push(cell);
+    h.fills.push(blockPaint(view, game, cell));
+  }
 }
 
 /** The step still to come that lands on cell P, or -1: its cat is not there yet. */
@@ -121,7 +130,7 @@ function landingOn(h: Hops, P: number): number {
   return -1;
 }
 
-/** The running step's area as the model has it, but with no cat yet where one is still to land. */
+/** The step's cells as the model has them, but with no cat yet where one is still to land. */
 function paintArea(view: BoardView, game: BoardGame, h: Hops) {
   const { area, fills } = h;
   for (let i = 0; i < area.length; i++) paintBlockWith(view, area[i] as Shape, fills[i] as Paint);
