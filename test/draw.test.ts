@@ -218,4 +218,22 @@ describe('painting from the model', () => {
     expect(drawn.every((n) => n === name)).toBe(true);
     expect(pictures(v.surface.ops, name)).toEqual(want[name]);
   });
+
+  // The block's own edge comes first; a board with an outline edges the cat's cell once more,
+  // over the white that master lays under its cat.
+  it.each([
+    ['level1', false, 1],
+    ['level2', false, 2],
+    ['master', true, 2],
+  ] as const)('on %s the cat cell is filled white: %s, and edged %i times', (id, white, edges) => {
+    const { game } = board(id, { cats: [28] });
+    const v = view();
+    paintBoard(v, game);
+    const c = at(game, 28);
+    const on = v.surface.ops.filter(
+      (o) => (o.op === 'fillRect' || o.op === 'strokeRect') && o.x === c.X && o.y === c.Y,
+    );
+    expect(on.some((o) => o.op === 'fillRect' && o.paint === 'white')).toBe(white);
+    expect(on.filter((o) => o.op === 'strokeRect' && o.color === 'black')).toHaveLength(edges);
+  });
 });
