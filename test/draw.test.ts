@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type PictureFile, pictureFiles } from '../src/app/pictures';
+import { boardWords } from '../src/app/words';
 import { clearChanges } from '../src/board/game';
 import { relayGame } from '../src/board/lay';
 import { takeFishStep } from '../src/cat/bonus';
@@ -235,5 +236,15 @@ describe('painting from the model', () => {
     );
     expect(on.some((o) => o.op === 'fillRect' && o.paint === 'white')).toBe(white);
     expect(on.filter((o) => o.op === 'strokeRect' && o.color === 'black')).toHaveLength(edges);
+  });
+
+  it('draws an ended game whole with its result text and button', () => {
+    const { game } = board('level1', { cats: [28] });
+    endGame(game, 'escaped');
+    const v = view();
+    paintBoard(v, game);
+    const button = game.settings.places.resultButton(game.geometry);
+    expect(v.surface.texts().at(-1)).toBe(boardWords.loss);
+    expect(pictures(v.surface.ops, 'play.png')).toEqual([[button.x, button.y]]);
   });
 });
