@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { type PictureFile, pictureFiles } from '../src/app/pictures';
+import { boardWords } from '../src/app/words';
 import { clearChanges } from '../src/board/game';
 import { relayGame } from '../src/board/lay';
 import { takeFishStep } from '../src/cat/bonus';
+import { endGame } from '../src/cat/outcome';
 import { catTurn } from '../src/cat/turn';
 import type { Picture } from '../src/platform/types';
-import { type BoardView, paintBoard, paintChanges } from '../src/play/draw';
+import { type BoardView, paintBoard, paintChanges, paintPicture } from '../src/play/draw';
 import { playerMove } from '../src/play/move';
 import { handlePress } from '../src/play/press';
 import { addStripPiece } from '../src/play/strip';
 import { type Op, recordingSurface } from './fakes';
-import { around, at, board } from './rules';
+import { around, at, board, type Layout } from './rules';
 
 function view(): BoardView & { surface: ReturnType<typeof recordingSurface>; wanted: string[] } {
   // Every picture already there, so each element shows at once.
@@ -96,10 +98,18 @@ describe('painting from the model', () => {
 
   it('paints a whole board once per cell, cats and pieces over their blocks', () => {
     const { game } = board('level4', { cats: [28], pieces: { 19: 'F' }, gray: [60] });
+    addStripPiece(game, 1);
     const v = view();
     paintBoard(v, game);
     const ops = v.surface.ops;
     expect(ops.filter((o) => o.op === 'gradient')).toHaveLength(64);
+    const edges = ops.filter((o) => o.op === 'strokeRect' && o.w === game.geometry.cellW);
+    expect(edges.length).toBeGreaterThanOrEqual(64);
+    expect(edges.every((o) => o.op === 'strokeRect' && o.color === 'black' && o.width === 3)).toBe(
+      true,
+    );
+    const slot = game.geometry.slotAnchors[0];
+    expect(pictures(ops, game.settings.strip.look.picture)).toEqual([[slot?.X, slot?.Y]]);
     const lastBlock = ops.map((o) => o.op).lastIndexOf('gradient');
     const fish = ops.findIndex((o) => o.op === 'picture' && o.name === 'Fish.png');
     expect(fish).toBeGreaterThan(lastBlock);
@@ -140,5 +150,101 @@ describe('painting from the model', () => {
         (o) => o.op === 'gradient' && o.args[0] === c.X && o.args[1] === c.Y && o.args[2] === c.W,
       ),
     ).toBe(true);
+    // Only narrower: the first column keeps its corner, yet its blocks need gradients of their own width.
+    relayGame(game, 360, 915);
+    v.surface.ops.length = 0;
+    paintBoard(v, game);
+    expect(gradients()).toHaveLength(64);
+  });
+
+  // A slot emptied on a wide window can lie right of both texts, or left of them.
+  it.each([
+    [[360, 640], 5, 2, []],
+    [[360, 640], 5, 5, ['TIME: 0:0', 'LEVEL:III']],
+    [[800, 600], 8, 8, []],
+  ] as const)(
+    'on %j with %i strip rats, taking from slot %i writes again only %j',
+    (size, rats, slot, written) => {
+      const { game } = board('level3', { cats: [28], size });
+      for (let s = 1; s <= rats; s++) addStripPiece(game, s);
+      game.changes.slots.clear();
+      const v = view();
+      handlePress(game, 5 + (slot - 0.5) * game.geometry.cellW, 20);
+      paintChanges(v, game);
+      expect(v.surface.texts()).toEqual(written);
+      // The other slots' rats were not touched, so none is painted over itself.
+      expect(pictures(v.surface.ops, 'Rat.png')).toEqual([]);
+    },
+  );
+
+  it('leaves a pressed rat off its grayed cell, once it went to the strip', () => {
+    const { game } = board('level3', { cats: [28], pieces: { 19: 'R' } });
+    playerMove(game, 19);
+    const v = view();
+    paintChanges(v, game);
+    const slot = game.geometry.slotAnchors[0];
+    expect(pictures(v.surface.ops, 'Rat.png')).toEqual([[slot?.X, slot?.Y]]);
+  });
+
+  // A picture that arrives late is painted where it shows, and nothing else is painted again.
+  const arrivals: [string, Layout, 'playing' | 'escaped', PictureFile][] = [
+    // Cell 20's rat went to the strip when it was grayed; cell 19's is still open.
+    [
+      'a rat on level3',
+      { cats: [28], pieces: { 19: 'R', 20: 'R' }, gray: [20] },
+      'playing',
+      'Rat.png',
+    ],
+    ['the cat on level1', { cats: [28] }, 'playing', 'CAT_01.png'],
+    ['the loss button during play', { cats: [28] }, 'playing', 'play.png'],
+    ['the cat once lost', { cats: [28] }, 'escaped', 'CAT_01.png'],
+    ['the home icon once lost', { cats: [28] }, 'escaped', 'Home-icon.png'],
+  ];
+  it.each(arrivals)('paints %s only where it shows', (_, layout, outcome, name) => {
+    const id = name === 'Rat.png' ? 'level3' : 'level1';
+    const { game } = board(id, layout);
+    if (name === 'Rat.png') addStripPiece(game, 2);
+    if (outcome !== 'playing') endGame(game, outcome);
+    const v = view();
+    paintPicture(v, game, name);
+    const where = (P: number) => [at(game, P).X, at(game, P).Y];
+    const slot = game.geometry.slotAnchors[1];
+    const want: Record<string, (number | undefined)[][]> = {
+      'Rat.png': [[slot?.X, slot?.Y], where(19)],
+      'CAT_01.png': [where(28)],
+      'play.png': [],
+      'Home-icon.png': [],
+    };
+    const drawn = v.surface.ops.flatMap((o) => (o.op === 'picture' ? [o.name] : []));
+    expect(drawn.every((n) => n === name)).toBe(true);
+    expect(pictures(v.surface.ops, name)).toEqual(want[name]);
+  });
+
+  // The block's own edge comes first; a board with an outline edges the cat's cell once more,
+  // over the white that master lays under its cat.
+  it.each([
+    ['level1', false, 1],
+    ['level2', false, 2],
+    ['master', true, 2],
+  ] as const)('on %s the cat cell is filled white: %s, and edged %i times', (id, white, edges) => {
+    const { game } = board(id, { cats: [28] });
+    const v = view();
+    paintBoard(v, game);
+    const c = at(game, 28);
+    const on = v.surface.ops.filter(
+      (o) => (o.op === 'fillRect' || o.op === 'strokeRect') && o.x === c.X && o.y === c.Y,
+    );
+    expect(on.some((o) => o.op === 'fillRect' && o.paint === 'white')).toBe(white);
+    expect(on.filter((o) => o.op === 'strokeRect' && o.color === 'black')).toHaveLength(edges);
+  });
+
+  it('draws an ended game whole with its result text and button', () => {
+    const { game } = board('level1', { cats: [28] });
+    endGame(game, 'escaped');
+    const v = view();
+    paintBoard(v, game);
+    const button = game.settings.places.resultButton(game.geometry);
+    expect(v.surface.texts().at(-1)).toBe(boardWords.loss);
+    expect(pictures(v.surface.ops, 'play.png')).toEqual([[button.x, button.y]]);
   });
 });

@@ -60,17 +60,18 @@ describe('the focus ring over the cells', () => {
       (last, o, i) => (o.op === 'fillRect' && o.w === 360 && o.h === 640 ? i : last),
       -1,
     );
-    const rings = ops.slice(whole).filter((o) => o.op === 'strokeRect' && o.color === 'white');
+    // Block and cat edges are 3 wide; the ring is white 5 wide under black 2 wide.
+    const rings = ops.slice(whole).filter((o) => o.op === 'strokeRect' && o.width !== 3);
+    const inside = {
+      op: 'strokeRect',
+      x: cell.X + 5,
+      y: cell.Y + 5,
+      w: cell.W - 10,
+      h: cell.H - 10,
+    };
     expect(rings).toEqual([
-      {
-        op: 'strokeRect',
-        x: cell.X + 5,
-        y: cell.Y + 5,
-        w: cell.W - 10,
-        h: cell.H - 10,
-        color: 'white',
-        width: 5,
-      },
+      { ...inside, color: 'white', width: 5 },
+      { ...inside, color: 'black', width: 2 },
     ]);
     expect(access.picture?.tabCell).toBe(cell.P);
     ops.length = 0;
