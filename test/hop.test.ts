@@ -138,6 +138,20 @@ function differingIn(a: Started, b: Started, cells: readonly Shape[], but: Box):
 /** How far a block's outline reaches into its cell, with a pixel to spare. */
 const EDGE = 3;
 
+/**
+ * Two level1 screens laid out alike, one with motion and one without, after
+ * the same press on cell 60; the one with motion is halfway through its hop.
+ */
+function halfwayOn(layout: Layout) {
+  const hop = screen('level1', layout, false);
+  const still = screen('level1', layout, true);
+  pressCell(hop, 60);
+  pressCell(still, 60);
+  hop.p.frames.show(0);
+  hop.p.frames.show(HOP_MS / 2);
+  return { hop, still };
+}
+
 // A step on each kind of board, and a chain of three: two fish eaten in one tap, then on.
 const cases: [string, BoardId, Layout, number, number][] = [
   ['one cat', 'level1', { cats: [28] }, 60, 1],
@@ -224,12 +238,7 @@ describe('the cat hop', () => {
 
   it('finishes a running hop when the next press comes, then shows the new steps', () => {
     const layout = { cats: [28] };
-    const hop = screen('level1', layout, false);
-    const still = screen('level1', layout, true);
-    pressCell(hop, 60);
-    pressCell(still, 60);
-    hop.p.frames.show(0);
-    hop.p.frames.show(HOP_MS / 2);
+    const { hop, still } = halfwayOn(layout);
     const first = hop.s.hops.steps[0];
     pressCell(hop, 58);
     pressCell(still, 58);
@@ -258,12 +267,7 @@ describe('the cat hop', () => {
     ],
   ])('ends on the board as it stands when, during it, %s', (_, meanwhile) => {
     const layout = { cats: [28], focus: 20 };
-    const hop = screen('level1', layout, false);
-    const still = screen('level1', layout, true);
-    pressCell(hop, 60);
-    pressCell(still, 60);
-    hop.p.frames.show(0);
-    hop.p.frames.show(HOP_MS / 2);
+    const { hop, still } = halfwayOn(layout);
     meanwhile(hop);
     meanwhile(still);
     expect(hop.p.frames.running()).toBe(1);
@@ -275,12 +279,7 @@ describe('the cat hop', () => {
 
   it('leaves nothing of a hop on a board laid anew on a resized window', () => {
     const layout = { cats: [28] };
-    const hop = screen('level1', layout, false);
-    const still = screen('level1', layout, true);
-    pressCell(hop, 60);
-    pressCell(still, 60);
-    hop.p.frames.show(0);
-    hop.p.frames.show(HOP_MS / 2);
+    const { hop, still } = halfwayOn(layout);
     hop.p.window.resize(360, 300);
     still.p.window.resize(360, 300);
     expect(hop.p.frames.running()).toBe(0);
