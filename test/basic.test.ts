@@ -1052,6 +1052,13 @@ describe("level8's water in a layer off the page's thread", () => {
     const water = screen.water;
     layer.fail();
     expect(screen.water).toBe(water);
+    // A turned phone keeps the water on the page: a worker that would not run is not asked again.
+    p.resizeWindow(640, 360);
+    p.timers.advance(RESIZE_SETTLE_MS);
+    p.settle();
+    expect(layers.started).toHaveLength(1);
+    expect(screen.water).not.toBeNull();
+    expect(screen.water).not.toBe(water);
   });
 
   it('ends its layer when left, and a new one starts at the new size after a turn', () => {

@@ -81,16 +81,19 @@ function startStage(
   // Frames and ripples stop while the page is hidden and go on when it is back.
   const timers = timersWhileShown(ctx);
   const shownCtx = { ...ctx, timers };
-  // A layer that fails leaves the water to the page, at the same size.
+  // A layer that fails leaves the water to the page, at the same size and
+  // at every size after: a worker that would not run is not asked again.
+  let layers = true;
   const lost = (layer: WaterLayer) => {
     const ripple = laid.ripple;
     if (ripple?.kind !== 'layer' || ripple.layer !== layer) return;
     timers.cancel(ripple.tick);
     layer.end();
-    laid = lay(false);
+    layers = false;
+    laid = lay();
     draw();
   };
-  const lay = (layers = true): Laid => {
+  const lay = (): Laid => {
     const ripple = startWater(view, s, shownCtx, pictures, layers, lost);
     screen.water = ripple?.kind === 'here' ? ripple.water : null;
     const water = ripple === null ? null : ripple.kind === 'here' ? ripple.pixels : 'under';
