@@ -64,20 +64,33 @@ export function createWater(kernel: Kernel, picture: Pixels): Water {
   };
 }
 
+// Where the last random droplet fell, reused by every tick on the page's thread.
+const spot = { x: 0, y: 0 };
+
 export function tickWater(water: Water, random: Random) {
-  if (dropletDue(water)) {
-    const x = dropletCentre(random(), water.width);
-    const y = dropletCentre(random(), water.height);
-    setDroplet(water, x, y);
-  }
+  if (nextDroplet(water, random, water.width, water.height, spot))
+    setDroplet(water, spot.x, spot.y);
   flowWater(water);
 }
 
-/** Counts a tick: whether a random droplet falls in it, every `dropletEvery` ticks. */
-export function dropletDue(clock: { dropletCounter: number }): boolean {
+/**
+ * Counts a tick of water w × h; every `dropletEvery` ticks a random droplet
+ * falls, its centre drawn into `at`, across and then down. Whether one fell.
+ * The page's own water and the one rippled off its thread both ask here, so
+ * the two take the same chances in the same order.
+ */
+export function nextDroplet(
+  clock: { dropletCounter: number },
+  random: Random,
+  w: number,
+  h: number,
+  at: { x: number; y: number },
+): boolean {
   clock.dropletCounter += 1;
   if (clock.dropletCounter !== WATER.dropletEvery) return false;
   clock.dropletCounter = 0;
+  at.x = dropletCentre(random(), w);
+  at.y = dropletCentre(random(), h);
   return true;
 }
 
@@ -95,7 +108,7 @@ export function flowWater(water: Water) {
  * whole cross is updated and dies away; a droplet outside would stand for
  * ever. Water under 3 pixels has no such cell: the centre is any updated one.
  */
-export function dropletCentre(r: number, n: number): number {
+function dropletCentre(r: number, n: number): number {
   return n < 3 ? 2 + Math.floor(r * n) : 3 + Math.floor(r * (n - 2));
 }
 

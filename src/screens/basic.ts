@@ -18,15 +18,7 @@ import {
 import { bestKernel } from '../basic/kernel';
 import type { StageSettings } from '../basic/settings';
 import { stagePictures } from '../basic/stages';
-import {
-  createWater,
-  dropletCentre,
-  dropletDue,
-  showWater,
-  tickWater,
-  WATER,
-  type Water,
-} from '../basic/water';
+import { createWater, nextDroplet, showWater, tickWater, WATER, type Water } from '../basic/water';
 import type { DrawingView, Picture, Pixels, TimerHandle, WaterLayer } from '../platform/types';
 import { toSurface } from '../play/press';
 import { loadEffects, playEffect } from '../play/sound';
@@ -221,9 +213,9 @@ function startWater(
     layer = view.water.start(surface.picturePixels(picture, w, h), named, failed);
   if (layer !== null) {
     const clock = { dropletCounter: 0 };
+    const at = { x: -1, y: -1 };
     const tick = ctx.timers.repeat(WATER.tickPeriod, () => {
-      if (dropletDue(clock))
-        layer.tick(dropletCentre(ctx.random(), w), dropletCentre(ctx.random(), h));
+      if (nextDroplet(clock, ctx.random, w, h, at)) layer.tick(at.x, at.y);
       else layer.tick(-1, -1);
     });
     return { kind: 'layer', layer, tick };
