@@ -4,6 +4,7 @@
 // turned in every frame. So each picture is turned once, at the backing
 // store's resolution, onto a canvas of its own, and that copy is then put
 // into place straight, pixel for pixel.
+
 /**
  * A fresh context on a canvas of its own, w × h, off the page: one whose
  * pixels are read back by script, or with `copies`, one that only holds a
