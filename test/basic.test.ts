@@ -663,6 +663,20 @@ describe('a Basic screen', () => {
     expect(screen.water?.read.some((v) => v !== 0)).toBe(true);
   });
 
+  it.each([
+    ['level7', 300],
+    ['level8', 100],
+  ])('keeps %s to its beat over 10 s when every timer fires 4 ms late', (id, beats) => {
+    const { p } = boot(id);
+    const ops = p.page.surface.ops;
+    ops.length = 0;
+    p.timers.late = 4;
+    // Long enough for the last beat's lateness.
+    p.timers.advance(10_010);
+    // A frame re-armed after the one before it would fall behind: 268 and 96.
+    expect(pictureOps(ops, 'jump.png')).toHaveLength(beats);
+  });
+
   it('puts the ripple image over the whole of level8 in every frame', () => {
     const { p } = boot('level8');
     const ops = p.page.surface.ops;

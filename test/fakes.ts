@@ -58,6 +58,12 @@ export function seededRandom(seed: number): Random & { draws: number } {
 
 export interface FakeTimers extends Timers {
   now: number;
+  /**
+   * How late every timer fires, as on a busy phone: a one-shot timer that
+   * long after its time, a repeating one that long after each beat, its beats
+   * themselves kept.
+   */
+  late: number;
   /** Runs everything due within `ms`, in time order, queued work first. */
   advance(ms: number): void;
   /** Runs the work queued with `soon`. */
@@ -71,14 +77,15 @@ export function fakeTimers(): FakeTimers {
   const soonQueue: (() => void)[] = [];
   const t: FakeTimers = {
     now: 0,
+    late: 0,
     once(ms, fn) {
       const h = next++;
-      due.set(h, { at: t.now + ms, fn, every: null });
+      due.set(h, { at: t.now + ms + t.late, fn, every: null });
       return h;
     },
     repeat(ms, fn) {
       const h = next++;
-      due.set(h, { at: t.now + ms, fn, every: ms });
+      due.set(h, { at: t.now + ms + t.late, fn, every: ms });
       return h;
     },
     cancel(h) {

@@ -103,7 +103,6 @@ function startStage(
     playChanges(s, ctx);
     draw();
     jumpStep(s);
-    timers.once(settings.framePeriod, frame);
   };
   listen(view, s, ctx);
   relayOnResize(s, ctx, (w, h) => {
@@ -117,6 +116,10 @@ function startStage(
     draw();
   });
   frame();
+  // On a fixed beat rather than re-armed after each frame: a re-armed timer
+  // waits for the frame's own work and the timer's lateness on top of the
+  // period, so a slow phone would play the stage slower than it is meant to go.
+  timers.repeat(settings.framePeriod, frame);
   ctx.log.mark(`drawn:${settings.id}`);
 }
 
