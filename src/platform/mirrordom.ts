@@ -236,7 +236,8 @@ export function boardAccess(root: HTMLElement): BoardAccess {
     },
     announce(text) {
       // The same words twice are still news: the region is emptied first.
-      news.textContent = '';
+      // Other words are a change already, told with one write.
+      if (news.textContent === text) news.textContent = '';
       news.textContent = text;
     },
   };

@@ -179,6 +179,41 @@ test.describe('playing without a pointer', () => {
     await expect(pieces.first()).toBeFocused();
   });
 
+  test('the live region empties itself only for the same words again', async ({ page }) => {
+    await page.goto('/#level2');
+    await waitForDrawn(page, 'level2');
+    // Every write the region sees, in order: what it holds after each.
+    await page.evaluate(() => {
+      const news = document.getElementById('board-news') as HTMLElement;
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver((records) => {
+        for (const r of records)
+          seen.push(r.addedNodes.length > 0 ? (r.addedNodes[0]?.textContent ?? '') : '');
+      }).observe(news, { childList: true, characterData: true, subtree: true });
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    const taken = 'Piece taken: one free move.';
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#board-news')).toHaveText(taken);
+    await expect.poll(seen).toEqual([taken]);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#board-pieces button')).toHaveCount(1);
+    await expect.poll(seen).toEqual([taken, '', taken]);
+    // A free move: the cat stays, other words, written at once.
+    await page.keyboard.press('Shift+Tab');
+    const P = nextGray(await labels(page));
+    if (P === null) throw new Error('no open cell by the cat');
+    await arrowTo(page, P);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#board-news')).not.toHaveText(taken);
+    const after = await seen();
+    expect(after.slice(0, 3)).toEqual([taken, '', taken]);
+    expect(after.slice(3)).toEqual([await page.locator('#board-news').textContent()]);
+  });
+
   for (const id of ['level1', 'level3', 'master']) {
     test(`${id}: the grid's labels after a move match the canvas`, async ({ page }) => {
       const b = board(id);
