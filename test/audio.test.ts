@@ -70,6 +70,7 @@ function service(opts: { context?: () => AudioContextLike | null; missing?: stri
   const fetched: string[] = [];
   const presses: (() => void)[] = [];
   const shown: (() => void)[] = [];
+  const idle: (() => void)[] = [];
   const fake = fakeAudio();
   const deps: WebAudioDeps = {
     createContext: opts.context ?? (() => fake.audio),
@@ -81,6 +82,7 @@ function service(opts: { context?: () => AudioContextLike | null; missing?: stri
     },
     onPress: (fn) => presses.push(fn),
     onShown: (fn) => shown.push(fn),
+    whenIdle: (fn) => idle.push(fn),
   };
   const sound = webAudioSound(deps);
   const log: string[] = [];
@@ -102,6 +104,11 @@ function service(opts: { context?: () => AudioContextLike | null; missing?: stri
     show: () => {
       for (const fn of shown) fn();
     },
+    /** The page falls idle: what waited for it runs. */
+    idle: () => {
+      for (let fn = idle.shift(); fn; fn = idle.shift()) fn();
+    },
+    idleWaiting: () => idle.length,
   };
 }
 
@@ -167,6 +174,44 @@ describe('the Web Audio sound service', () => {
       [0, true],
       [0, true],
     ]);
+  });
+
+  it('plays on a source made ready while the page was idle, and makes the next one only then', async () => {
+    const s = service();
+    s.press();
+    s.load('catsound', 'assets/catsound.mp3', 0.2, 1);
+    s.load('eat', 'assets/eat.mp3');
+    await settle();
+    // Loaded: one source each is made once the page is idle, none before.
+    expect(s.sources).toHaveLength(0);
+    s.idle();
+    const into = (x: (typeof s.sources)[number]) =>
+      x.output === s.destination ? 'out' : (x.output as { gain?: unknown }).gain === s.gains[0];
+    expect(s.sources.map((x) => [x.buffer, into(x), x.started])).toEqual([
+      [{ decoded: 8 }, true, []],
+      [{ decoded: 8 }, 'out', []],
+    ]);
+    s.sound.play('catsound');
+    s.sound.play('eat');
+    // The press started the ready ones and made none of its own.
+    expect(s.sources.map((x) => x.started)).toEqual([[3], [3]]);
+    s.idle();
+    expect(s.sources.map((x) => x.started)).toEqual([[3], [3], [], []]);
+    // Played again before the page fell idle: made on the spot, each still
+    // its own source, and one more made ready after.
+    s.sound.play('eat');
+    s.sound.play('eat');
+    s.sound.play('eat');
+    expect(s.sources.map((x) => x.started)).toEqual([[3], [3], [], [3], [3], [3]]);
+    expect(s.idleWaiting()).toBe(1);
+    s.idle();
+    expect(s.sources).toHaveLength(7);
+    expect(s.sources[6]?.output).toBe(s.destination);
+    expect(s.sources[6]?.started).toEqual([]);
+    // The one voice still stops the sound before it for a ready source.
+    s.sound.play('catsound');
+    expect(s.sources[0]?.stopped).toBe(1);
+    expect(s.sources[2]?.started).toEqual([3]);
   });
 
   it('waits for a press to unlock audio, and resumes on the next press after the browser suspends it', async () => {

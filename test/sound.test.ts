@@ -103,6 +103,7 @@ describe('the play operations', () => {
       fetchBytes: () => new Promise(() => {}),
       onPress: () => {},
       onShown: () => {},
+      whenIdle: (fn) => fn(),
     });
     const { ctx } = screen({ soundon: '1' }, sound);
     loadEffects(ctx);

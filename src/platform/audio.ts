@@ -37,6 +37,8 @@ export interface WebAudioDeps {
   onPress(fn: () => void): void;
   /** Runs `fn` whenever the page is shown again (back from the background). */
   onShown(fn: () => void): void;
+  /** Runs `fn` once, after the page has drawn and nothing more pressing waits. */
+  whenIdle(fn: () => void): void;
 }
 
 interface Effect {
@@ -46,6 +48,10 @@ interface Effect {
   readonly delay: number;
   /** The latest sources started, at most `voices` of them. */
   readonly sounding: SoundSource[];
+  /** A source made ready for the next play, so that a press need not make one. */
+  ready: SoundSource | null;
+  /** Whether a source is to be made ready once the page is idle. */
+  preparing: boolean;
 }
 
 interface Settings {
@@ -114,6 +120,30 @@ export function webAudioSound(deps: WebAudioDeps): SoundService {
   // asked for by the press that wakes it sounds as soon as it is awake.
   const audible = (audio: AudioContextLike) => audio.state === 'running' || resuming;
 
+  const sourceOf = (audio: AudioContextLike, effect: Effect): SoundSource => {
+    const source = audio.createBufferSource();
+    source.buffer = effect.buffer;
+    source.connect(effect.output);
+    return source;
+  };
+  // Making a source costs a press about as much as the rest of its sound:
+  // the next one is made after the press has drawn. A source is played once,
+  // so every play leaves the effect to make another.
+  const prepare = (effect: Effect) => {
+    if (effect.preparing || effect.ready !== null) return;
+    effect.preparing = true;
+    deps.whenIdle(() => {
+      effect.preparing = false;
+      const audio = made;
+      if (!audio || effect.ready !== null) return;
+      try {
+        effect.ready = sourceOf(audio, effect);
+      } catch {
+        // Made at the next play instead.
+      }
+    });
+  };
+
   const decode = async (file: string, settings: Settings): Promise<Effect> => {
     const audio = contextNow();
     if (audio === null) throw new Error('no audio on this device');
@@ -125,7 +155,17 @@ export function webAudioSound(deps: WebAudioDeps): SoundService {
       gain.connect(audio.destination);
       output = gain;
     }
-    return { buffer, output, voices: settings.voices, delay: settings.delay, sounding: [] };
+    const effect: Effect = {
+      buffer,
+      output,
+      voices: settings.voices,
+      delay: settings.delay,
+      sounding: [],
+      ready: null,
+      preparing: false,
+    };
+    prepare(effect);
+    return effect;
   };
 
   // Every board screen asks for the effects on entry; each file is fetched
@@ -165,9 +205,9 @@ export function webAudioSound(deps: WebAudioDeps): SoundService {
       if (effect === undefined || !audio || !audible(audio)) return;
       // A sound that cannot be played is simply not heard; the game goes on.
       try {
-        const source = audio.createBufferSource();
-        source.buffer = effect.buffer;
-        source.connect(effect.output);
+        const source = effect.ready ?? sourceOf(audio, effect);
+        effect.ready = null;
+        prepare(effect);
         source.start(audio.currentTime + effect.delay);
         if (effect.voices > 0) {
           effect.sounding.push(source);

@@ -190,6 +190,9 @@ const browserWindow: WindowSize = {
 
 type AudioContextClass = new () => AudioContextLike;
 
+// A page that is never idle still gets its next sound ready this soon.
+const IDLE_WAIT_MS = 500;
+
 // Older Safari names the context with a prefix.
 function audioContextClass(): AudioContextClass | null {
   const w = window as unknown as Record<string, AudioContextClass | undefined>;
@@ -217,6 +220,13 @@ function browserSound(): SoundService | null {
         if (document.visibilityState === 'visible') fn();
       });
       window.addEventListener('pageshow', fn);
+    },
+    whenIdle(fn) {
+      if (typeof window.requestIdleCallback === 'function')
+        window.requestIdleCallback(fn, { timeout: IDLE_WAIT_MS });
+      // Where there is no idle callback, a timer queued from a frame's
+      // callback runs after that frame has been drawn.
+      else window.requestAnimationFrame(() => window.setTimeout(fn, 0));
     },
   });
 }
