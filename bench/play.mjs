@@ -30,6 +30,9 @@ const PRESSES = 150;
 const WARM_GAMES = 2;
 const MAX_GAME_PRESSES = 60;
 const GOAL_MS = 1;
+// A quick player's pace: after a hop of a step or two has landed.
+const PACE_MS = 400;
+const PACED_PRESSES = 60;
 
 function inPage() {
   let a = 1;
@@ -45,29 +48,37 @@ function inPage() {
   };
   window.__presses = [];
   window.__withMirror = [];
+  window.__idle = [];
   let start = 0;
   let during = false;
   // Work the press leaves for the next timer turn (the board's mirror) is
   // part of its cost: timed where it runs and added to the press.
+  // `fn` as it will run, its time added to the i-th press's entry of `into`.
+  const timedInto = (into, i, fn) =>
+    function (...args) {
+      const t0 = performance.now();
+      try {
+        return fn.apply(this, args);
+      } finally {
+        into[i] += performance.now() - t0;
+      }
+    };
   const setTimeoutAlone = window.setTimeout;
   window.setTimeout = function (fn, ms, ...rest) {
     if (!during || typeof fn !== 'function' || ms > 0)
       return setTimeoutAlone.call(this, fn, ms, ...rest);
-    const i = window.__withMirror.length;
-    return setTimeoutAlone.call(
-      this,
-      function (...args) {
-        const t0 = performance.now();
-        try {
-          return fn.apply(this, args);
-        } finally {
-          window.__withMirror[i] += performance.now() - t0;
-        }
-      },
-      ms,
-      ...rest,
-    );
+    const timed = timedInto(window.__withMirror, window.__withMirror.length, fn);
+    return setTimeoutAlone.call(this, timed, ms, ...rest);
   };
+  // Work left until the page is idle (sound sources made ready for the next
+  // press) waits for no one, after the frame is drawn: timed apart, shown
+  // beside the press, never added to it.
+  const idleAlone = window.requestIdleCallback;
+  if (typeof idleAlone === 'function')
+    window.requestIdleCallback = function (fn, opts) {
+      if (!during || typeof fn !== 'function') return idleAlone.call(this, fn, opts);
+      return idleAlone.call(this, timedInto(window.__idle, window.__idle.length, fn), opts);
+    };
   addEventListener(
     'pointerdown',
     () => {
@@ -81,6 +92,7 @@ function inPage() {
     during = false;
     window.__presses.push(ms);
     window.__withMirror.push(ms);
+    window.__idle.push(0);
   });
 }
 
@@ -108,6 +120,7 @@ function enter(page, id, seed) {
       await frame();
       window.__presses.length = 0;
       window.__withMirror.length = 0;
+      window.__idle.length = 0;
       return { w: innerWidth, h: innerHeight };
     },
     { id, seed },
@@ -116,8 +129,12 @@ function enter(page, id, seed) {
 
 const catKey = (id) => (id === 'master' ? 'TigerShape' : 'CatPosition1');
 
-/** One game in the page, its mirror choosing open cells; the time of each press. */
-async function playInPage(page, side, id, seed) {
+/**
+ * One game in the page, its mirror choosing open cells; the time of each
+ * press. With `pace`, the page is left alone that many ms after each press,
+ * as a player leaves it: what the press left for later has run by the next.
+ */
+async function playInPage(page, side, id, seed, pace = 0) {
   const { w, h } = await enter(page, id, seed);
   const mirror = side.start(id, w, h, seededRandom(seed), memoryStore());
   const drive = seededRandom(driveSeed(seed));
@@ -129,25 +146,33 @@ async function playInPage(page, side, id, seed) {
     await page.touchscreen.tap(at.x, at.y);
     side.press(mirror, at.x, at.y);
     presses += 1;
+    if (pace > 0) await new Promise((r) => setTimeout(r, pace));
   }
-  const { times, withMirror, cat } = await page.evaluate(async (key) => {
-    // One timer turn for whatever the last press left to it.
+  const { times, withMirror, idle, cat } = await page.evaluate(async (key) => {
+    // One timer turn for whatever the last press left to it, and an idle
+    // moment for what it left until then.
     await new Promise((r) => setTimeout(r, 0));
+    if (typeof requestIdleCallback === 'function')
+      await new Promise((r) => requestIdleCallback(r, { timeout: 1000 }));
     return {
       times: [...window.__presses],
       withMirror: [...window.__withMirror],
+      idle: [...window.__idle],
       cat: localStorage.getItem(key),
     };
   }, catKey(id));
   const P = cat === null ? null : JSON.parse(cat).P;
   const inStep = times.length === presses && P === side.catCell(mirror).P;
-  return { times, withMirror, inStep };
+  return { times, withMirror, idle, inStep };
 }
 
 /**
  * The two sizes a press is timed at: a small plain screen at full speed, and
  * the phone of bench/phone.mjs, its CPU slowed through CDP and its canvas at
- * the phone's pixel ratio.
+ * the phone's pixel ratio; and the phone again at a player's pace, on fewer
+ * screens and presses, since it waits between them. Pressed back to back, a
+ * press lands while the last one's hop is running and before the page has
+ * been idle; a player's presses come a hop or more apart.
  */
 const PROFILES = {
   plain: {
@@ -165,6 +190,14 @@ const PROFILES = {
     context: phoneContext,
     cpu: true,
   },
+  phonePaced: {
+    label: `${PHONE.width}x${PHONE.height}, ratio ${PHONE.ratio}, CPU ${PHONE.cpuSlowdown}x, a press every ${PACE_MS} ms or more`,
+    context: phoneContext,
+    cpu: true,
+    pace: PACE_MS,
+    screens: ['level1', 'level6', 'master'],
+    presses: PACED_PRESSES,
+  },
 };
 
 async function pressBench(browser, appUrl, referenceUrl, app, profile) {
@@ -180,22 +213,26 @@ async function pressBench(browser, appUrl, referenceUrl, app, profile) {
   const refPage = await open(`${referenceUrl}play.html`);
   const mine = appSide(app);
   const rows = [];
-  for (const id of SCREENS) {
+  const presses = profile.presses ?? PRESSES;
+  const pace = profile.pace ?? 0;
+  for (const id of profile.screens ?? SCREENS) {
     const times = [];
     const refTimes = [];
     const mirrored = [];
     const refMirrored = [];
+    const idled = [];
     let inStep = true;
     // The same seed on both sides, one game after the other: the same presses.
-    for (let seed = 1; times.length < PRESSES || refTimes.length < PRESSES; seed++) {
-      const a = await playInPage(appPage, mine, id, seed);
-      const b = await playInPage(refPage, referenceSide, id, seed);
+    for (let seed = 1; times.length < presses || refTimes.length < presses; seed++) {
+      const a = await playInPage(appPage, mine, id, seed, pace);
+      const b = await playInPage(refPage, referenceSide, id, seed, pace);
       inStep &&= a.inStep && b.inStep;
       if (seed <= WARM_GAMES) continue;
       times.push(...a.times);
       refTimes.push(...b.times);
       mirrored.push(...a.withMirror);
       refMirrored.push(...b.withMirror);
+      idled.push(...a.idle);
     }
     const m = median(times);
     const r = median(refTimes);
@@ -213,6 +250,7 @@ async function pressBench(browser, appUrl, referenceUrl, app, profile) {
       withMirrorMedianMs: mm,
       referenceWithMirrorMedianMs: rm,
       withMirrorUnderGoal: mm <= GOAL_MS,
+      idleMedianMs: median(idled),
       presses: times.length,
       referencePresses: refTimes.length,
       p90Ms: [...times].sort((x, y) => x - y)[Math.floor(times.length * 0.9)],
@@ -222,7 +260,7 @@ async function pressBench(browser, appUrl, referenceUrl, app, profile) {
   }
   await appPage.context().close();
   await refPage.context().close();
-  return { presses: PRESSES, warmGames: WARM_GAMES, goalMs: GOAL_MS, rows };
+  return { presses, paceMs: pace, warmGames: WARM_GAMES, goalMs: GOAL_MS, rows };
 }
 
 function table(head, rows) {
@@ -277,7 +315,7 @@ export async function playBenchmarks({ root, browser, appUrl, referenceUrl }) {
     pressTable(part, profile.label);
   }
   console.log(
-    '\nwith mirror: the press and the work it leaves to the next timer turn (the board mirror for keyboards and screen readers)',
+    '\nwith mirror: the press and the work it leaves to the next timer turn (the board mirror for keyboards and screen readers)\nidle ms: what it leaves until the page is idle, after the frame (sound sources made ready for the next press), not in the press',
   );
 
   const seconds = (Date.now() - started) / 1000;
@@ -306,6 +344,7 @@ function pressTable(press, label) {
       'with mirror ms',
       'reference with mirror ms',
       `with mirror ≤ ${GOAL_MS} ms`,
+      'idle ms',
       'in step',
     ],
     press.rows.map((r) => [
@@ -320,6 +359,7 @@ function pressTable(press, label) {
       r.withMirrorMedianMs.toFixed(3),
       r.referenceWithMirrorMedianMs.toFixed(3),
       r.withMirrorUnderGoal ? 'ok' : 'over',
+      r.idleMedianMs.toFixed(3),
       r.inStep ? 'yes' : 'NO',
     ]),
   );
