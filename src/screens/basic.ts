@@ -76,11 +76,15 @@ function startStage(
   // A layer that fails leaves the water to the page, at the same size and
   // at every size after: a worker that would not run is not asked again.
   let layers = true;
+  const stopWater = (ripple: Ripple | null) => {
+    if (ripple === null) return;
+    timers.cancel(ripple.tick);
+    if (ripple.kind === 'layer') ripple.layer.end();
+  };
   const lost = (layer: WaterLayer) => {
     const ripple = laid.ripple;
     if (ripple?.kind !== 'layer' || ripple.layer !== layer) return;
-    timers.cancel(ripple.tick);
-    layer.end();
+    stopWater(ripple);
     layers = false;
     laid = lay();
     draw();
@@ -106,9 +110,7 @@ function startStage(
   };
   listen(view, s, ctx);
   relayOnResize(s, ctx, (w, h) => {
-    const ripple = laid.ripple;
-    if (ripple !== null) timers.cancel(ripple.tick);
-    if (ripple?.kind === 'layer') ripple.layer.end();
+    stopWater(laid.ripple);
     view.surface.resize(w, h);
     relayStage(s, w, h);
     laid = lay();
